@@ -1,0 +1,95 @@
+import { BoxObject } from '../box/box_object';
+import { MealItem } from './meal_item';
+import { NutritionModel } from './nutrition_model';
+import { NutritionTypes } from './nutrition_types';
+
+/** The four nutrients every meal and day totals, in the order they are updated. */
+export const trackedNutrients: readonly NutritionTypes[] = [
+  NutritionTypes.energy,
+  NutritionTypes.protein,
+  NutritionTypes.fat,
+  NutritionTypes.carb,
+];
+
+/** Holds four totals; the day and its meals share the field names. */
+export interface NutrientTotals {
+  energy: NutritionModel | null;
+  protein: NutritionModel | null;
+  fat: NutritionModel | null;
+  carb: NutritionModel | null;
+}
+
+type TotalKey = keyof NutrientTotals;
+
+export function totalKey(type: NutritionTypes): TotalKey {
+  if (type === NutritionTypes.energy) return 'energy';
+  if (type === NutritionTypes.protein) return 'protein';
+  if (type === NutritionTypes.fat) return 'fat';
+  if (type === NutritionTypes.carb) return 'carb';
+  throw new RangeError(`No total is kept for ${type.toString()}.`);
+}
+
+/**
+ * The total of that nutrient, made afresh when a stored record left it absent, so that
+ * arithmetic on such a record still works instead of failing.
+ */
+export function totalOf(holder: NutrientTotals, type: NutritionTypes): NutritionModel {
+  const key = totalKey(type);
+  const found = holder[key];
+  if (found) return found;
+  const made = new NutritionModel(type, type === NutritionTypes.energy ? 'kcal' : 'gr');
+  holder[key] = made;
+  return made;
+}
+
+/** One meal: its four totals and its entries. */
+export class MealModel extends BoxObject implements NutrientTotals {
+  energy: NutritionModel | null = new NutritionModel(NutritionTypes.energy, 'kcal');
+  protein: NutritionModel | null = new NutritionModel(NutritionTypes.protein, 'gr');
+  fat: NutritionModel | null = new NutritionModel(NutritionTypes.fat, 'gr');
+  carb: NutritionModel | null = new NutritionModel(NutritionTypes.carb, 'gr');
+  /** Absent only when read from a stored record without the list. */
+  mealItems: MealItem[] | null = [];
+
+  /** Stored and read back; nothing uses it, and every meal the app makes has 0.0. */
+  constructor(public extraValue: number | null) {
+    super();
+  }
+
+  /** Merges with the first entry of the same food, or appends; then grows the totals by `item` alone. */
+  addMealItem(item: MealItem): void {
+    const items = (this.mealItems ??= []);
+    const at = items.findIndex((e) => e.equals(item));
+    const found = items[at];
+    if (found === undefined) {
+      items.push(item);
+    } else {
+      items[at] = new MealItem(item.searchedItemModel, (item.amount ?? 0) + (found.amount ?? 0), item.unit);
+    }
+    for (const type of trackedNutrients) {
+      const total = totalOf(this, type);
+      total.value = (total.value ?? 0) + item.contribution(type);
+    }
+  }
+
+  /** Removes the entry at `index` and recomputes the totals. */
+  removeItem(index: number): MealItem {
+    const items = this.mealItems ?? [];
+    if (!Number.isInteger(index) || index < 0 || index >= items.length) {
+      throw new RangeError(`No entry at position ${index}; the meal has ${items.length}.`);
+    }
+    const [removed] = items.splice(index, 1);
+    this.updateNutValues();
+    if (removed === undefined) throw new RangeError(`No entry at position ${index}.`);
+    return removed;
+  }
+
+  /** Recomputes the four totals from the entries, in list order. Writes nothing. */
+  updateNutValues(): void {
+    for (const type of trackedNutrients) {
+      let sum = 0.0;
+      for (const item of this.mealItems ?? []) sum += item.contribution(type);
+      totalOf(this, type).value = sum;
+    }
+  }
+}
