@@ -16,6 +16,8 @@ export interface BinaryWriter {
   write(value: unknown): void;
   /** A whole number as the integer kind (tag 1). */
   writeInteger(value: number): void;
+  /** Whole numbers as the integer-list kind (tag 6); a plain number array is written as reals (tag 7). */
+  writeIntegerList(values: readonly number[]): void;
 }
 
 /** Reads from the bytes of one frame's value; running past its end throws the store's error. */
