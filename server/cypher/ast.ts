@@ -1,0 +1,97 @@
+/**
+ * The syntax tree the parser builds and the later stages read. Every node keeps the offsets of
+ * the source text it came from: errors point there, and a column without an alias is named by
+ * exactly that text.
+ */
+
+import type { Value } from './values';
+
+interface Span {
+  readonly start: number;
+  readonly end: number;
+}
+
+export type CompareOp = '=' | '<>' | '<' | '<=' | '>' | '>=';
+export type BinaryOp = 'OR' | 'XOR' | 'AND' | '+' | '-' | '*' | '/' | '%' | '^' | 'IN' | 'CONTAINS' | 'STARTS WITH' | 'ENDS WITH';
+
+export type Expr =
+  | (Span & { readonly kind: 'Literal'; readonly value: Value })
+  | (Span & { readonly kind: 'Param'; readonly name: string })
+  | (Span & { readonly kind: 'Var'; readonly name: string })
+  | (Span & { readonly kind: 'Prop'; readonly target: Expr; readonly key: string })
+  | (Span & { readonly kind: 'Index'; readonly target: Expr; readonly index: Expr })
+  | (Span & { readonly kind: 'Slice'; readonly target: Expr; readonly from: Expr | null; readonly to: Expr | null })
+  | (Span & { readonly kind: 'HasLabels'; readonly target: Expr; readonly labels: readonly string[] })
+  | (Span & { readonly kind: 'List'; readonly items: readonly Expr[] })
+  | (Span & { readonly kind: 'Map'; readonly entries: readonly (readonly [string, Expr])[] })
+  | (Span & {
+      readonly kind: 'Call';
+      /** Lower-cased, namespace included: "apoc.convert.tofloat". */
+      readonly name: string;
+      readonly distinct: boolean;
+      readonly star: boolean;
+      readonly args: readonly Expr[];
+    })
+  | (Span & { readonly kind: 'Not'; readonly operand: Expr })
+  | (Span & { readonly kind: 'Negate'; readonly operand: Expr })
+  | (Span & { readonly kind: 'Binary'; readonly op: BinaryOp; readonly left: Expr; readonly right: Expr })
+  | (Span & { readonly kind: 'Compare'; readonly operands: readonly Expr[]; readonly ops: readonly CompareOp[] })
+  | (Span & { readonly kind: 'IsNull'; readonly operand: Expr; readonly negated: boolean })
+  | (Span & {
+      readonly kind: 'Case';
+      readonly subject: Expr | null;
+      readonly whens: readonly (readonly [Expr, Expr])[];
+      readonly otherwise: Expr | null;
+    });
+
+export interface NodePattern extends Span {
+  readonly variable: string | null;
+  readonly labels: readonly string[];
+  readonly props: Expr | null;
+}
+
+export interface RelPattern extends Span {
+  readonly variable: string | null;
+  readonly types: readonly string[];
+  readonly direction: 'out' | 'in' | 'both';
+  readonly props: Expr | null;
+}
+
+/** A chain: nodes[0] rels[0] nodes[1] rels[1] ... nodes[k]. */
+export interface PatternPart extends Span {
+  readonly nodes: readonly NodePattern[];
+  readonly rels: readonly RelPattern[];
+}
+
+export interface ProjectionItem extends Span {
+  readonly expr: Expr;
+  readonly alias: string | null;
+  /** The column name: the alias, or the expression's text as written. */
+  readonly name: string;
+}
+
+export interface SortItem {
+  readonly expr: Expr;
+  readonly descending: boolean;
+}
+
+export interface Projection extends Span {
+  readonly distinct: boolean;
+  readonly star: boolean;
+  readonly items: readonly ProjectionItem[];
+  readonly orderBy: readonly SortItem[];
+  readonly skip: Expr | null;
+  readonly limit: Expr | null;
+}
+
+export type Clause =
+  | (Span & { readonly kind: 'Match'; readonly optional: boolean; readonly patterns: readonly PatternPart[]; readonly where: Expr | null })
+  | (Span & { readonly kind: 'Unwind'; readonly expr: Expr; readonly variable: string })
+  | (Span & { readonly kind: 'With'; readonly projection: Projection; readonly where: Expr | null })
+  | (Span & { readonly kind: 'Return'; readonly projection: Projection })
+  | (Span & { readonly kind: 'Create'; readonly patterns: readonly PatternPart[] })
+  | (Span & { readonly kind: 'Delete'; readonly detach: boolean; readonly exprs: readonly Expr[] });
+
+export interface Statement {
+  readonly clauses: readonly Clause[];
+}

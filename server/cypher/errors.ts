@@ -1,0 +1,134 @@
+/**
+ * Errors of a statement, in the classes the legacy Cypher endpoint answers with. Each carries
+ * the status code, the short exception name and its full Java-style name, because clients
+ * read those to tell a bad statement from a bad parameter or a failed computation.
+ */
+
+export interface SourcePosition {
+  readonly offset: number;
+  readonly line: number;
+  readonly column: number;
+}
+
+export class CypherError extends Error {
+  readonly code: string;
+  readonly exception: string;
+  readonly fullname: string;
+
+  constructor(code: string, exception: string, fullname: string, message: string) {
+    super(message);
+    this.name = 'CypherError';
+    this.code = code;
+    this.exception = exception;
+    this.fullname = fullname;
+  }
+}
+
+/** Line and column (both from 1) of an offset into the statement. */
+export function positionAt(query: string, offset: number): SourcePosition {
+  let line = 1;
+  let lineStart = 0;
+  for (let i = 0; i < offset && i < query.length; i++) {
+    if (query.charCodeAt(i) === 10) {
+      line++;
+      lineStart = i + 1;
+    }
+  }
+  return { offset, line, column: offset - lineStart + 1 };
+}
+
+/** " (line L, column C (offset: O))" followed by the statement line and a caret under the spot. */
+function located(query: string, offset: number): string {
+  const pos = positionAt(query, offset);
+  const lineStart = offset - (pos.column - 1);
+  let lineEnd = query.indexOf('\n', lineStart);
+  if (lineEnd < 0) lineEnd = query.length;
+  const text = query.slice(lineStart, lineEnd).replace(/\r$/, '');
+  // The quote that opens the echoed line shifts the caret one place right.
+  return ` (line ${pos.line}, column ${pos.column} (offset: ${pos.offset}))\n"${text}"\n${' '.repeat(pos.column)}^`;
+}
+
+export function syntaxError(query: string, offset: number, message: string): CypherError {
+  return new CypherError(
+    'Neo.ClientError.Statement.SyntaxError',
+    'SyntaxException',
+    'org.neo4j.cypher.SyntaxException',
+    message + located(query, offset),
+  );
+}
+
+/** Valid Cypher that this engine does not run (procedures, MERGE, SET, ...). */
+export function semanticError(query: string, offset: number, message: string): CypherError {
+  return new CypherError(
+    'Neo.ClientError.Statement.SemanticError',
+    'InvalidSemanticsException',
+    'org.neo4j.cypher.InvalidSemanticsException',
+    message + located(query, offset),
+  );
+}
+
+export function typeError(message: string): CypherError {
+  return new CypherError(
+    'Neo.ClientError.Statement.TypeError',
+    'CypherTypeException',
+    'org.neo4j.cypher.CypherTypeException',
+    message,
+  );
+}
+
+export function arithmeticError(message: string): CypherError {
+  return new CypherError(
+    'Neo.ClientError.Statement.ArithmeticError',
+    'ArithmeticException',
+    'org.neo4j.cypher.ArithmeticException',
+    message,
+  );
+}
+
+export function argumentError(message: string): CypherError {
+  return new CypherError(
+    'Neo.ClientError.Statement.ArgumentError',
+    'InvalidArgumentException',
+    'org.neo4j.cypher.InvalidArgumentException',
+    message,
+  );
+}
+
+export function parameterMissing(names: readonly string[]): CypherError {
+  return new CypherError(
+    'Neo.ClientError.Statement.ParameterMissing',
+    'ParameterNotFoundException',
+    'org.neo4j.cypher.ParameterNotFoundException',
+    `Expected parameter(s): ${names.join(', ')}`,
+  );
+}
+
+export function constraintError(message: string): CypherError {
+  return new CypherError(
+    'Neo.ClientError.Schema.ConstraintValidationFailed',
+    'ConstraintViolationException',
+    'org.neo4j.graphdb.ConstraintViolationException',
+    message,
+  );
+}
+
+/** A statement or its answer beyond what one request may ask of the server. */
+export function limitError(message: string): CypherError {
+  return new CypherError(
+    'Neo.ClientError.Request.Invalid',
+    'BadInputException',
+    'org.neo4j.server.rest.repr.BadInputException',
+    message,
+  );
+}
+
+/** The 400 body the endpoint sends for a failed statement. */
+export function cypherErrorBody(error: CypherError): string {
+  return JSON.stringify({
+    message: error.message,
+    exception: error.exception,
+    fullname: error.fullname,
+    stackTrace: [],
+    errors: [{ code: error.code, message: error.message }],
+  });
+}

@@ -1,0 +1,252 @@
+/**
+ * The in-memory property graph the engine reads and writes: nodes and relationships with
+ * adjacency lists, a label index, and property-equality indexes built on first use and kept
+ * current by every change. Changes are journalled so that a failed statement can be undone.
+ */
+
+import type { GraphData, PropertyValue } from './graph_data';
+import { NO_RELS, NodeRec, RelRec, propertyObject, type PropertyMap } from './entities';
+import { groupKey, type Value } from './values';
+
+type Change =
+  | { readonly kind: 'createNode'; readonly node: NodeRec }
+  | { readonly kind: 'deleteNode'; readonly node: NodeRec }
+  | { readonly kind: 'createRel'; readonly rel: RelRec }
+  | { readonly kind: 'deleteRel'; readonly rel: RelRec };
+
+/** Counters the tests read to see which access paths a plan took. */
+export interface GraphStats {
+  /** Nodes handed out by scans, label scans and index seeks. */
+  nodesVisited: number;
+  /** Relationships looked at while expanding from a node. */
+  relsVisited: number;
+}
+
+const ALL = '\u0000all';
+
+function loadValue(v: PropertyValue): Value {
+  // Float lists (embedding vectors) are kept as Float64Array so cosine runs over flat memory.
+  if (Array.isArray(v) && v.length > 0 && typeof v[0] === 'number') return Float64Array.from(v as readonly number[]);
+  return v as Value;
+}
+
+export class PropertyGraph {
+  private readonly nodes = new Map<number, NodeRec>();
+  private readonly rels = new Map<number, RelRec>();
+  private readonly byLabel = new Map<string, Set<NodeRec>>();
+  /** (label or ALL) + "\0" + property → value key → nodes. */
+  private readonly propIndexes = new Map<string, Map<string, NodeRec[]>>();
+  private readonly labelSets = new Map<string, readonly string[]>();
+  private nextNodeId = 0;
+  private nextRelId = 0;
+  private journal: Change[] | null = null;
+  readonly stats: GraphStats = { nodesVisited: 0, relsVisited: 0 };
+
+  private constructor() {}
+
+  static empty(): PropertyGraph {
+    return new PropertyGraph();
+  }
+
+  static fromData(data: GraphData): PropertyGraph {
+    const g = new PropertyGraph();
+    for (const n of data.nodes) {
+      if (g.nodes.has(n.id)) throw new Error(`Graph data holds node ${n.id} twice`);
+      let props: PropertyMap = n.properties as PropertyMap;
+      for (const k in n.properties) {
+        const v = n.properties[k];
+        if (Array.isArray(v) && v.length > 0 && typeof v[0] === 'number') {
+          props = propertyObject(Object.entries(n.properties).map(([key, val]) => [key, loadValue(val)] as const));
+          break;
+        }
+      }
+      g.addNode(new NodeRec(n.id, g.internLabels(n.labels), props));
+    }
+    for (const r of data.relationships) {
+      const start = g.nodes.get(r.start);
+      const end = g.nodes.get(r.end);
+      if (!start || !end) throw new Error(`Graph data: relationship ${r.id} joins a missing node`);
+      if (g.rels.has(r.id)) throw new Error(`Graph data holds relationship ${r.id} twice`);
+      g.addRel(new RelRec(r.id, r.type, start, end, r.properties as PropertyMap));
+    }
+    return g;
+  }
+
+  get nodeCount(): number {
+    return this.nodes.size;
+  }
+
+  get relationshipCount(): number {
+    return this.rels.size;
+  }
+
+  labelCount(label: string): number {
+    return this.byLabel.get(label)?.size ?? 0;
+  }
+
+  nodeById(id: number): NodeRec | undefined {
+    return this.nodes.get(id);
+  }
+
+  relationshipById(id: number): RelRec | undefined {
+    return this.rels.get(id);
+  }
+
+  /** Every node, in id order of loading then creation. */
+  allNodes(): Iterable<NodeRec> {
+    return this.nodes.values();
+  }
+
+  labelNodes(label: string): Iterable<NodeRec> {
+    return this.byLabel.get(label) ?? [];
+  }
+
+  /** Nodes (with the label, or any when null) whose property equals the value, by index. */
+  seek(label: string | null, key: string, value: Value): readonly NodeRec[] {
+    if (value === null || (typeof value === 'number' && Number.isNaN(value))) return [];
+    return this.index(label ?? ALL, key).get(groupKey(value)) ?? [];
+  }
+
+  private index(label: string, key: string): Map<string, NodeRec[]> {
+    const name = label + '\u0000' + key;
+    let idx = this.propIndexes.get(name);
+    if (!idx) {
+      idx = new Map();
+      const source = label === ALL ? this.nodes.values() : (this.byLabel.get(label) ?? []);
+      for (const n of source) this.indexInto(idx, n, key);
+      this.propIndexes.set(name, idx);
+    }
+    return idx;
+  }
+
+  private indexInto(idx: Map<string, NodeRec[]>, n: NodeRec, key: string): void {
+    const v = n.prop(key);
+    if (v === null) return;
+    const k = groupKey(v);
+    const bucket = idx.get(k);
+    if (bucket) bucket.push(n);
+    else idx.set(k, [n]);
+  }
+
+  private internLabels(labels: readonly string[]): readonly string[] {
+    const key = labels.join('\u0000');
+    let set = this.labelSets.get(key);
+    if (!set) {
+      set = Object.freeze([...labels]);
+      this.labelSets.set(key, set);
+    }
+    return set;
+  }
+
+  private addNode(n: NodeRec): void {
+    n.deleted = false;
+    this.nodes.set(n.id, n);
+    if (n.id >= this.nextNodeId) this.nextNodeId = n.id + 1;
+    for (const l of n.labels) {
+      let set = this.byLabel.get(l);
+      if (!set) this.byLabel.set(l, (set = new Set()));
+      set.add(n);
+    }
+    for (const [name, idx] of this.propIndexes) {
+      const sep = name.indexOf('\u0000', 1);
+      const label = name.slice(0, sep);
+      if (label === ALL || n.labels.includes(label)) this.indexInto(idx, n, name.slice(sep + 1));
+    }
+  }
+
+  private removeNode(n: NodeRec): void {
+    n.deleted = true;
+    this.nodes.delete(n.id);
+    for (const l of n.labels) this.byLabel.get(l)?.delete(n);
+    for (const [name, idx] of this.propIndexes) {
+      const key = name.slice(name.indexOf('\u0000', 1) + 1);
+      const v = n.prop(key);
+      if (v === null) continue;
+      const k = groupKey(v);
+      const bucket = idx.get(k);
+      if (!bucket) continue;
+      const rest = bucket.filter((m) => m !== n);
+      if (rest.length) idx.set(k, rest);
+      else idx.delete(k);
+    }
+  }
+
+  private addRel(r: RelRec): void {
+    r.deleted = false;
+    this.rels.set(r.id, r);
+    if (r.id >= this.nextRelId) this.nextRelId = r.id + 1;
+    if (r.start.out === NO_RELS) r.start.out = [r];
+    else r.start.out.push(r);
+    if (r.end.in === NO_RELS) r.end.in = [r];
+    else r.end.in.push(r);
+  }
+
+  private removeRel(r: RelRec): void {
+    r.deleted = true;
+    this.rels.delete(r.id);
+    const o = r.start.out.indexOf(r);
+    if (o >= 0) r.start.out.splice(o, 1);
+    const i = r.end.in.indexOf(r);
+    if (i >= 0) r.end.in.splice(i, 1);
+  }
+
+  /** Starts journalling changes; `rollback` undoes them, `commit` keeps them. */
+  begin(): void {
+    this.journal = [];
+  }
+
+  commit(): void {
+    this.journal = null;
+  }
+
+  rollback(): void {
+    const journal = this.journal;
+    this.journal = null;
+    if (!journal) return;
+    for (let i = journal.length - 1; i >= 0; i--) {
+      const c = journal[i];
+      if (!c) continue;
+      switch (c.kind) {
+        case 'createNode':
+          this.removeNode(c.node);
+          break;
+        case 'deleteNode':
+          this.addNode(c.node);
+          break;
+        case 'createRel':
+          this.removeRel(c.rel);
+          break;
+        case 'deleteRel':
+          this.addRel(c.rel);
+          break;
+      }
+    }
+  }
+
+  createNode(labels: readonly string[], props: PropertyMap): NodeRec {
+    const n = new NodeRec(this.nextNodeId, this.internLabels([...new Set(labels)]), props);
+    this.addNode(n);
+    this.journal?.push({ kind: 'createNode', node: n });
+    return n;
+  }
+
+  createRelationship(type: string, start: NodeRec, end: NodeRec, props: PropertyMap): RelRec {
+    const r = new RelRec(this.nextRelId, type, start, end, props);
+    this.addRel(r);
+    this.journal?.push({ kind: 'createRel', rel: r });
+    return r;
+  }
+
+  deleteRelationship(r: RelRec): void {
+    if (r.deleted) return;
+    this.removeRel(r);
+    this.journal?.push({ kind: 'deleteRel', rel: r });
+  }
+
+  /** Removes a node; the caller has made sure (or will check) that no relationship remains. */
+  deleteNode(n: NodeRec): void {
+    if (n.deleted) return;
+    this.removeNode(n);
+    this.journal?.push({ kind: 'deleteNode', node: n });
+  }
+}
