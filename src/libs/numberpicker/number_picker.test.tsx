@@ -104,10 +104,14 @@ describe('NumberPicker', () => {
   it('springs to the nearest row once the scroll rests, over one second', () => {
     render(<Owner minValue={1920} maxValue={2002} start={2000} seen={[]} />);
     act(() => scrollTo(3 * ROW + 20));
-    act(() => vi.advanceTimersByTime(SETTLE_MS + 100));
+    act(() => {
+      vi.advanceTimersByTime(SETTLE_MS + 100);
+    });
     // Under way, not yet in place.
     expect(picker().scrollTop).not.toBe(3 * ROW);
-    act(() => vi.advanceTimersByTime(SNAP_DURATION_MS));
+    act(() => {
+      vi.advanceTimersByTime(SNAP_DURATION_MS);
+    });
     expect(picker().scrollTop).toBe(3 * ROW);
     expect(picker().getAttribute('aria-valuenow')).toBe('1923');
   });
@@ -118,7 +122,9 @@ describe('NumberPicker', () => {
     element.scrollTop = 69 * ROW + 25; // left between rows, e.g. by an interrupted spring
     fireEvent.pointerDown(element, { pointerId: 1, pointerType: 'mouse', button: 0, clientY: 100 });
     fireEvent.pointerUp(element, { pointerId: 1, pointerType: 'mouse', clientY: 100 });
-    act(() => vi.advanceTimersByTime(SNAP_DURATION_MS + 50));
+    act(() => {
+      vi.advanceTimersByTime(SNAP_DURATION_MS + 50);
+    });
     expect(element.scrollTop).toBe(69 * ROW);
   });
 
@@ -132,10 +138,14 @@ describe('NumberPicker', () => {
     });
     expect(seen).toEqual([72]);
     expect(element.scrollTop).toBe(71 * ROW + 10);
-    act(() => vi.advanceTimersByTime(SETTLE_MS + SNAP_DURATION_MS));
+    act(() => {
+      vi.advanceTimersByTime(SETTLE_MS + SNAP_DURATION_MS);
+    });
     expect(element.scrollTop).toBe(71 * ROW + 10); // still held: no spring
     fireEvent.pointerUp(element, { pointerId: 7, pointerType: 'mouse', clientY: 300 - 2 * ROW - 10 });
-    act(() => vi.advanceTimersByTime(SETTLE_MS + SNAP_DURATION_MS + 50));
+    act(() => {
+      vi.advanceTimersByTime(SETTLE_MS + SNAP_DURATION_MS + 50);
+    });
     expect(element.scrollTop).toBe(71 * ROW);
     expect(element.getAttribute('aria-valuenow')).toBe('72');
   });
