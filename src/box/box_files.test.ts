@@ -1,0 +1,312 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeFileSystem } from '../platform/file_system/node';
+import type { FileHandle, FileSystem } from '../platform/file_system/index';
+import type { BoxStore } from './box_store';
+import { BoxError } from './errors';
+import { decodeFrames } from './frames';
+import { crc32 } from './crc32';
+import { Fav, testStore } from './test_records';
+
+let root: string;
+let store: BoxStore;
+let logs: string[];
+
+const file = (name = 'favoritefood'): string => join(root, `${name}.box`);
+
+async function rejection(promise: Promise<unknown>): Promise<BoxError> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof BoxError)) throw new Error(`expected a BoxError, got ${String(error)}`);
+  return error;
+}
+
+function useStore(fileSystem: FileSystem = new NodeFileSystem({ documents: root })): BoxStore {
+  store = testStore();
+  store.log = (line) => logs.push(line);
+  store.init(root, fileSystem);
+  return store;
+}
+
+/** Writes `count` favourites under keys 0.. and returns each frame's end offset. */
+async function writeFavs(count: number, name = 'favoritefood'): Promise<number[]> {
+  const box = await store.openBox<Fav>(name);
+  const ends: number[] = [];
+  for (let i = 0; i < count; i++) {
+    await box.add(new Fav(`food ${i}`));
+    ends.push(statSync(file(name)).size);
+  }
+  await box.close();
+  return ends;
+}
+
+/** A frame with a good checksum around the given key and value bytes. */
+function frame(body: Buffer): Buffer {
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32LE(out.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32LE(crc32(out, 0, out.length - 4), out.length - 4);
+  return out;
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'box-files-'));
+  logs = [];
+  useStore();
+});
+
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('a damaged tail is cut off at opening', () => {
+  it.each([1, 2, 3, 4, 8, 15, 19, 20])('last frame short by %i bytes: earlier frames stay, file ends at the last whole frame', async (cut) => {
+    const ends = await writeFavs(3);
+    const whole = readFileSync(file());
+    writeFileSync(file(), whole.subarray(0, whole.length - cut));
+    const box = await store.openBox<Fav>('favoritefood');
+    expect(box.keys()).toEqual([0, 1]);
+    expect(logs).toEqual(['Recovering corrupted box.']);
+    expect(statSync(file()).size).toBe(ends[1]);
+    // The box goes on appending after the cut.
+    expect(await box.add(new Fav('next'))).toBe(2);
+    await box.close();
+    expect((await store.openBox<Fav>('favoritefood')).get(2)?.foodName).toBe('next');
+  });
+
+  it.each([1, 2, 3])('%i stray bytes after the last frame are dropped', async (extra) => {
+    const ends = await writeFavs(2);
+    writeFileSync(file(), Buffer.concat([readFileSync(file()), Buffer.alloc(extra, 0xab)]));
+    const box = await store.openBox<Fav>('favoritefood');
+    expect(box.keys()).toEqual([0, 1]);
+    expect(statSync(file()).size).toBe(ends[1]);
+    await box.close();
+  });
+
+  it('a flipped bit drops its frame and every later one, even intact ones', async () => {
+    const ends = await writeFavs(4);
+    const bytes = readFileSync(file());
+    bytes[(ends[0] ?? 0) + 12] ^= 0x10;
+    writeFileSync(file(), bytes);
+    const box = await store.openBox<Fav>('favoritefood');
+    expect(box.keys()).toEqual([0]);
+    expect(statSync(file()).size).toBe(ends[0]);
+    await box.close();
+  });
+
+  it('an untouched file opens without the recovery line', async () => {
+    await writeFavs(2);
+    await (await store.openBox<Fav>('favoritefood')).close();
+    expect(logs).toEqual([]);
+  });
+});
+
+describe('bytes that a torn write cannot explain stop the opening and change nothing', () => {
+  const good = (): Buffer => frame(Buffer.from('0000000000' + '28020004050000004170706c650100', 'hex'));
+  const cases: [string, () => Buffer, string, RegExp][] = [
+    ['a length field below 8', () => Buffer.concat([good(), Buffer.from('07000000aabbccdd', 'hex')]), 'corrupt_data', /length 7/],
+    ['a length field of 0', () => Buffer.concat([good(), Buffer.alloc(12)]), 'corrupt_data', /length 0/],
+    ['key kind 2', () => frame(Buffer.from('02000000', 'hex')), 'corrupt_data', /key kind 2/],
+    ['an unregistered record tag', () => frame(Buffer.from('0000000000' + '3000', 'hex')), 'corrupt_data', /type id 16/],
+    ['the unsupported tag 12', () => frame(Buffer.from('0000000000' + '0c00000000', 'hex')), 'corrupt_data', /Unsupported.*12/],
+    ['the unsupported tag 16', () => frame(Buffer.from('0000000000' + '10', 'hex')), 'corrupt_data', /Unsupported.*16/],
+    ['the unsupported tag 17', () => frame(Buffer.from('0000000000' + '11', 'hex')), 'corrupt_data', /Unsupported.*17/],
+    ['an unknown tag 13', () => frame(Buffer.from('0000000000' + '0d', 'hex')), 'corrupt_data', /Unknown value tag 13/],
+    ['bytes after the value', () => frame(Buffer.from('0000000000' + '00' + 'ff', 'hex')), 'corrupt_data', /after its value/],
+    // The record announces 2 fields but the frame ends after the first.
+    ['a record body past the frame', () => frame(Buffer.from('0000000000' + '2802000405000000' + '4170706c65', 'hex')), 'not_enough_bytes', /^Not enough bytes available\.$/],
+    ['a text longer than the frame', () => frame(Buffer.from('0000000000' + '04ff000000' + '41', 'hex')), 'not_enough_bytes', /Not enough bytes/],
+    ['a key cut short', () => frame(Buffer.from('0001', 'hex')), 'not_enough_bytes', /Not enough bytes/],
+  ];
+
+  it.each(cases)('%s', async (_name, bytes, code, message) => {
+    const content = bytes();
+    writeFileSync(file(), content);
+    const error = await rejection(store.openBox('favoritefood'));
+    expect(error.code).toBe(code);
+    expect(error.message).toMatch(message);
+    expect(readFileSync(file())).toEqual(content);
+    // The lock was given back: once repaired, the box opens.
+    writeFileSync(file(), good());
+    await (await store.openBox('favoritefood')).close();
+  });
+});
+
+describe('compaction', () => {
+  async function replaceAll(box: Awaited<ReturnType<BoxStore['openBox']>>, days: number, times: number): Promise<void> {
+    for (let t = 0; t < times; t++) await box.put(`day ${t % days}`, new Fav(`v${t}`));
+  }
+
+  it('with 10 days, the 61st replaced frame compacts the file', async () => {
+    const box = await store.openBox<Fav>('daily_intake');
+    await replaceAll(box, 10, 10);
+    await replaceAll(box, 10, 60);
+    expect(box.deadFrames).toBe(60);
+    const before = statSync(file('daily_intake')).size;
+    await box.put('day 0', new Fav('last'));
+    expect(box.deadFrames).toBe(0);
+    const after = statSync(file('daily_intake')).size;
+    expect(after).toBeLessThan(before / 5);
+    await box.close();
+    const again = await store.openBox<Fav>('daily_intake');
+    expect(again.length).toBe(10);
+    expect(again.deadFrames).toBe(0);
+    expect(again.get('day 0')?.foodName).toBe('last');
+    expect(statSync(file('daily_intake')).size).toBe(after);
+    await again.close();
+  });
+
+  it('with 1000 days, waits until more than 150 frames are dead', async () => {
+    const box = await store.openBox<Fav>('daily_intake');
+    await box.putAll(Array.from({ length: 1000 }, (_, i) => [`day ${i}`, new Fav('x')] as const));
+    await replaceAll(box, 1000, 150);
+    expect(box.deadFrames).toBe(150);
+    await replaceAll(box, 1000, 1);
+    expect(box.deadFrames).toBe(0);
+    await box.close();
+  });
+
+  it('counts deleted keys as dead and keeps frames in their file order', async () => {
+    const box = await store.openBox<Fav>('favoritefood');
+    for (let i = 0; i < 70; i++) await box.add(new Fav(`f${i}`));
+    await box.put(62, new Fav('changed'));
+    for (let i = 0; i < 59; i++) await box.delete(i);
+    expect(box.deadFrames).toBe(60);
+    await box.delete(59);
+    expect(box.deadFrames).toBe(0);
+    await box.close();
+    const decoded = decodeFrames(readFileSync(file()), store.registry);
+    expect(decoded.frames.map((f) => f.key)).toEqual([60, 61, 63, 64, 65, 66, 67, 68, 69, 62]);
+    expect(decoded.validEnd).toBe(statSync(file()).size);
+  });
+
+  it('a frame shorter on disk than recorded aborts with "Could not compact box: Unexpected EOF."', async () => {
+    const box = await store.openBox<Fav>('favoritefood');
+    await box.add(new Fav('a'));
+    await box.add(new Fav('b'));
+    writeFileSync(file(), readFileSync(file()).subarray(0, 30));
+    const error = await rejection(box.compact());
+    expect(error.message).toBe('Could not compact box: Unexpected EOF.');
+    await box.close();
+  });
+});
+
+/** Fails the next appends on demand; everything else goes to node:fs. */
+class FailingFileSystem extends NodeFileSystem {
+  failures = 0;
+  partial = false;
+
+  override async open(path: string, options?: { create?: boolean }): Promise<FileHandle> {
+    const handle = await super.open(path, options);
+    const append = handle.append.bind(handle);
+    handle.append = async (data) => {
+      if (this.failures > 0) {
+        this.failures--;
+        // A torn write: part of the frame reaches the file before the failure.
+        if (this.partial) await append(data.subarray(0, Math.ceil(data.length / 2)));
+        throw new Error('disk full');
+      }
+      await append(data);
+    };
+    return handle;
+  }
+}
+
+describe('a failed write', () => {
+  it('undoes its change in memory, cuts what it left, and the next write works', async () => {
+    const fileSystem = new FailingFileSystem({ documents: root });
+    useStore(fileSystem);
+    const box = await store.openBox<Fav>('favoritefood');
+    const apple = new Fav('Apple');
+    await box.put(0, apple);
+    const size = statSync(file()).size;
+    for (const partial of [false, true]) {
+      fileSystem.failures = 1;
+      fileSystem.partial = partial;
+      const pear = new Fav('Pear');
+      const replace = box.put(0, pear);
+      const add = box.put(1, new Fav('Plum'));
+      expect(box.get(0)).toBe(pear);
+      await expect(replace).rejects.toThrow('disk full');
+      await add;
+      expect(box.get(0)).toBe(apple);
+      expect([apple.key, pear.isInBox]).toEqual([0, false]);
+      await box.delete(1);
+    }
+    fileSystem.failures = 1;
+    await expect(box.delete(0)).rejects.toThrow('disk full');
+    expect(box.get(0)).toBe(apple);
+    await box.close();
+    const again = await store.openBox<Fav>('favoritefood');
+    expect(again.values().map((v) => v.foodName)).toEqual(['Apple']);
+    expect(logs).toEqual([]);
+    expect(decodeFrames(readFileSync(file()), store.registry).frames).toHaveLength(5);
+    expect(statSync(file()).size).toBeGreaterThan(size);
+    await again.close();
+  });
+
+  it('keeps a later change of the same key that was issued before the failure', async () => {
+    const fileSystem = new FailingFileSystem({ documents: root });
+    useStore(fileSystem);
+    const box = await store.openBox<Fav>('favoritefood');
+    await box.put(0, new Fav('Apple'));
+    fileSystem.failures = 1;
+    const first = box.put(0, new Fav('Pear'));
+    const second = box.put(0, new Fav('Plum'));
+    await expect(first).rejects.toThrow('disk full');
+    await second;
+    expect(box.get(0)?.foodName).toBe('Plum');
+    await box.close();
+    expect((await store.openBox<Fav>('favoritefood')).get(0)?.foodName).toBe('Plum');
+  });
+});
+
+describe('the lock', () => {
+  it('refuses a second open in this process until the first is closed', async () => {
+    const box = await store.openBox('favoritefood');
+    expect((await rejection(store.openBox('favoritefood'))).code).toBe('box_locked');
+    const other = useStore();
+    const error = await rejection(other.openBox('favoritefood'));
+    expect(error.code).toBe('box_locked');
+    expect(error.message).toMatch(/already open.*this process/);
+    await box.close();
+    await (await other.openBox('favoritefood')).close();
+  });
+
+  it('refuses an open while another process holds the box', async () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '-e', `
+        const { NodeFileSystem } = await import('./src/platform/file_system/node.ts');
+        const { testStore } = await import('./src/box/test_records.ts');
+        const store = testStore();
+        store.init(${JSON.stringify(root)}, new NodeFileSystem({ documents: ${JSON.stringify(root)} }));
+        await store.openBox('favoritefood');
+        console.log('open');
+        setInterval(() => {}, 1000);
+      `],
+      { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (data: Buffer) => {
+          if (data.toString().includes('open')) resolve();
+        });
+        child.on('exit', () => reject(new Error('the child ended early')));
+      });
+      const error = await rejection(store.openBox('favoritefood'));
+      expect(error.code).toBe('box_locked');
+      expect(error.message).toContain(`process ${child.pid}`);
+    } finally {
+      child.kill('SIGKILL');
+      await new Promise((resolve) => child.on('exit', resolve));
+    }
+    // The killed owner left its lock file behind; it is taken over.
+    await (await store.openBox('favoritefood')).close();
+  });
+});
