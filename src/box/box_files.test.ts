@@ -91,7 +91,8 @@ describe('a damaged tail is cut off at opening', () => {
   it('a flipped bit drops its frame and every later one, even intact ones', async () => {
     const ends = await writeFavs(4);
     const bytes = readFileSync(file());
-    bytes[(ends[0] ?? 0) + 12] ^= 0x10;
+    const at = (ends[0] ?? 0) + 12;
+    bytes[at] = (bytes[at] ?? 0) ^ 0x10;
     writeFileSync(file(), bytes);
     const box = await store.openBox<Fav>('favoritefood');
     expect(box.keys()).toEqual([0]);
