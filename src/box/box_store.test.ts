@@ -78,6 +78,7 @@ describe('file format', () => {
     ['true', true, '0301'],
     ['false', false, '0300'],
     ['text (UTF-8, byte count)', 'Çay', '04' + '04000000' + 'c38761' + '79'],
+    ['text whose non-ASCII part grows the buffer', 'a'.repeat(200) + 'ş', '04' + 'ca000000' + '61'.repeat(200) + 'c59f'],
     ['byte list', new Uint8Array([1, 2, 255]), '05' + '03000000' + '0102ff'],
     ['list of reals', [0.5, 2], '07' + '02000000' + '000000000000e03f' + '0000000000000040'],
     ['list of booleans', [true, false], '08' + '02000000' + '0100'],

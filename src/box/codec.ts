@@ -88,7 +88,8 @@ export class ByteWriter implements BinaryWriter {
     let size = this.buffer.length * 2;
     while (size < needed) size *= 2;
     const grown = new Uint8Array(size);
-    grown.set(this.buffer.subarray(0, this.pos));
+    // The whole buffer: a text's ASCII prefix may already sit beyond `pos`.
+    grown.set(this.buffer);
     this.buffer = grown;
     this.view = new DataView(grown.buffer);
   }
