@@ -1,3 +1,4 @@
+import { BoxStore } from '../box/box_store';
 import type { TypeAdapter } from '../box/types';
 import { DailyIntakeModelAdapter } from './daily_intake_model_g';
 import { FavoritefoodmodelAdapter } from './favorite_food_model_g';
@@ -27,7 +28,7 @@ export interface AdapterSink {
   registerAdapter(adapter: TypeAdapter<unknown>): void;
 }
 
-/** Registers the nine diary adapters, in order, with the store. */
-export function registerDiaryAdapters(store: AdapterSink): void {
+/** Registers the nine diary adapters, in order, with the app's store (or the one given). */
+export function registerDiaryAdapters(store: AdapterSink = BoxStore): void {
   for (const adapter of diaryAdapters) store.registerAdapter(adapter);
 }

@@ -1,0 +1,198 @@
+/**
+ * The state of one food search: the term, the hits so far, the page reached. Keystrokes are
+ * debounced into server searches; further pages are appended as the list reaches its end.
+ * Also turns the food-page answer into the diary's food record.
+ */
+import { Food } from '../model/food';
+import { NewSimilirItems } from '../model/new_similir_items';
+import { NutDetailModel } from '../model/nut_detail_model';
+import { SearchedItemModel } from '../model/searched_item_model';
+import { describe, jsonObject, numberMember, textMember } from '../model/server_record_json';
+import { ServerManager, type Rows } from '../utils/server_manager/server_manager';
+
+export const SEARCH_DEBOUNCE_MS = 500;
+export const PAGE_SIZE = 20;
+
+/** The food-page answer could not be made into a food. */
+export class FoodDetailError extends Error {
+  override readonly name = 'FoodDetailError';
+}
+
+export class FoodRepository {
+  foods: Food[] = [];
+  query = '';
+  noResult = false;
+  isLoading = false;
+  page = 0;
+  readonly isCommon: boolean;
+  readonly server: ServerManager;
+
+  private _debounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly _listeners: (() => void)[] = [];
+  // Bumped whenever a new term resets the list: answers of an older generation are dropped,
+  // even when the user has come back to the same term meanwhile.
+  private _generation = 0;
+
+  constructor(isCommon = false, server: ServerManager = new ServerManager()) {
+    this.isCommon = isCommon;
+    this.server = server;
+  }
+
+  addListener(listener: () => void): void {
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    const at = this._listeners.indexOf(listener);
+    if (at >= 0) this._listeners.splice(at, 1);
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Debounced entry point for every change of the search text: only the last term of a 500 ms pause is searched. */
+  search(term: string): void {
+    this.cancelPendingSearch();
+    this._debounce = setTimeout(() => {
+      this._debounce = null;
+      void this.searchFunc(term).catch((error: unknown) => console.error('Food search failed:', error));
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  /** Drops a search that has not started yet; the page calls it when it goes away. */
+  cancelPendingSearch(): void {
+    if (this._debounce !== null) clearTimeout(this._debounce);
+    this._debounce = null;
+  }
+
+  /** Searches the first page of `term`, unless it is the term already shown. */
+  async searchFunc(term: string): Promise<void> {
+    if (term === this.query) return;
+    this.noResult = false;
+    this.page = 0;
+    this.query = term;
+    this.foods = [];
+    const generation = ++this._generation;
+    if (term === '') {
+      this.notifyListeners();
+      return;
+    }
+    let answer: Awaited<ReturnType<ServerManager['searchFoodName']>>;
+    try {
+      answer = await this.server.searchFoodName(0, term, { isCommon: this.isCommon });
+    } catch (error) {
+      if (generation !== this._generation) return;
+      // The tab shows its prompt again; the failure goes to the caller's log.
+      this.notifyListeners();
+      throw error;
+    }
+    if (generation !== this._generation) return;
+    this.foods.push(...foodsOf(answer));
+    this.noResult = this.foods.length === 0;
+    this.notifyListeners();
+  }
+
+  /** Appends the next page of the current term; does nothing while a page is loading. */
+  getMore = async (): Promise<void> => {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.page += 1;
+    const page = this.page;
+    const generation = this._generation;
+    try {
+      const answer = await this.server.searchFoodName(page, this.query, { isCommon: this.isCommon });
+      if (generation !== this._generation) return;
+      this.foods.push(...foodsOf(answer));
+      this.notifyListeners();
+    } catch (error) {
+      // Step back so the next scroll to the end asks for the same page, not the one after it.
+      if (generation === this._generation && this.page === page) this.page -= 1;
+      throw error;
+    } finally {
+      this.isLoading = false;
+    }
+  };
+
+  /** The food of that name with its nutrient lines and similar foods. */
+  async getFoodDetail(name: string): Promise<SearchedItemModel> {
+    const rows = await this.server.getSimilarByName(name);
+    const record = this.extract_getSimilarByName(rows);
+    record.name = name;
+    return record;
+  }
+
+  /** The first row of the food-page answer ([nutrition, similar]) as a food record. */
+  extract_getSimilarByName(rows: Rows | null): SearchedItemModel {
+    const first = rows?.[0];
+    if (first === undefined) throw new FoodDetailError('The graph server has no food of that name.');
+    const [nutrition, similar] = first;
+    const record = new SearchedItemModel();
+    const lines: NutDetailModel[] = [];
+    if (nutrition !== null && nutrition !== undefined) {
+      if (!Array.isArray(nutrition)) throw new FoodDetailError(`The food's nutrient lines are ${describe(nutrition)}, not a list.`);
+      for (const entry of nutrition) {
+        const o = jsonObject(entry, 'nutrient line');
+        const r = 'Nutrient line';
+        const line = new NutDetailModel(
+          textMember(o, 'category', r),
+          textMember(o, 'unit', r),
+          numberMember(o, 'quantity', r),
+          numberMember(o, 'serving_weight', r),
+          textMember(o, 'serving_type', r),
+        );
+        if (line.quantity === null) continue;
+        const category = line.category ?? '';
+        if (category.includes('energy')) {
+          record.energyUnit = line.unit;
+          record.energy = line.quantity;
+        }
+        if (category.includes('protein')) {
+          record.proteinUnit = line.unit;
+          record.proteinAmount = line.quantity;
+        }
+        if (category.includes('lipid')) {
+          record.lipidUnit = line.unit;
+          record.lipidAmount = line.quantity;
+        }
+        if (category.includes('sugar')) {
+          record.sugarUnit = line.unit;
+          record.sugarAmount = line.quantity;
+        }
+        lines.push(line);
+      }
+    }
+    const head = lines[0];
+    if (head === undefined) throw new FoodDetailError('The graph server gave the food no nutrient values.');
+    record.nutDetailList = lines;
+    record.portionName = head.serving_type;
+    record.count = head.quantity;
+    record.portionWeight = head.serving_weight;
+    if (Array.isArray(similar)) {
+      for (const entry of similar) {
+        const o = jsonObject(entry, 'similar food');
+        const other = textMember(o, 'other', 'Similar food');
+        const score = Number(String(o.sim));
+        if (o.sim === null || o.sim === undefined || typeof o.sim === 'object' || Number.isNaN(score)) {
+          throw new FoodDetailError(`The similarity of "${other ?? ''}" is not a number: ${describe(o.sim)}.`);
+        }
+        // A food without a name in this language can be neither shown nor opened.
+        if (score > 0 && other !== null) record.similirList.push(new NewSimilirItems(other, score));
+      }
+    } else if (similar !== null && similar !== undefined) {
+      throw new FoodDetailError(`The similar foods are ${describe(similar)}, not a list.`);
+    }
+    return record;
+  }
+}
+
+function foodsOf([names, , energies]: Awaited<ReturnType<ServerManager['searchFoodName']>>): Food[] {
+  return names.map((name, i) => {
+    const energy = energies[i] ?? null;
+    const calories = energy === null ? 0 : Number(energy);
+    if (energy !== null && (energy.trim() === '' || Number.isNaN(calories))) {
+      throw new Error(`The graph server gave "${name ?? ''}" an energy that is not a number: ${JSON.stringify(energy)}.`);
+    }
+    return new Food(name ?? '', calories);
+  });
+}
