@@ -88,6 +88,11 @@ function responseOf(message: http.IncomingMessage): TransportResponse {
 
 const processDefault = new CertificateTrust(checkWithOpenSsl);
 
+/** A context of its own (tests, tools): the platform's default trust plus what is added to it. */
+export function createNodeSecurityContext(): SecurityContext {
+  return new CertificateTrust(checkWithOpenSsl);
+}
+
 export function createNodeCypherTransport(): CypherTransport {
   return {
     runtime: 'node',
