@@ -1,0 +1,17 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { GraphData } from '../cypher/graph_data';
+import { GRAPH_FILE_URL } from '../../data/graph_file_path';
+import { decodeGraphFile } from '../graph_file/index';
+
+/** The committed food knowledge graph, decoded. */
+export async function loadBundledGraphData(): Promise<GraphData> {
+  const path = fileURLToPath(GRAPH_FILE_URL);
+  let bytes: Buffer;
+  try {
+    bytes = await readFile(path);
+  } catch (e) {
+    throw new Error(`The bundled graph file ${path} cannot be read (${e instanceof Error ? e.message : String(e)}); build it with npm run graph:build.`);
+  }
+  return decodeGraphFile(bytes);
+}

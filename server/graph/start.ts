@@ -1,0 +1,99 @@
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { PropertyGraph } from '../cypher/index';
+import { ensureCertificate } from './certificate';
+import { CERTIFICATE_PATH, createGraphHandler } from './cypher_endpoint';
+import { loadGraph } from './graph_source';
+import { answerClientError, applyTimeouts, closeServer, listen, urlHost } from './http_util';
+import { DEFAULT_GRAPH_PASSWORD, DEFAULT_GRAPH_USER, PROJECT_DIR } from './settings';
+import { resolve } from 'node:path';
+
+export interface GraphServerOptions {
+  /** A ready graph, or `'bundled'`, `'empty'`, or the path of a statements file. Default `'empty'`. */
+  graph?: PropertyGraph | string;
+  /** 0 picks a free port. Defaults 7473 and 7474. */
+  httpsPort?: number;
+  httpPort?: number;
+  /** Listening address; default 127.0.0.1. */
+  host?: string;
+  user?: string;
+  password?: string;
+  /** Where the generated certificate and key are kept; default `.data/graph/` in the project. */
+  stateDir?: string;
+  /** Largest accepted request body; bigger ones get a 413. Default 1 MiB. */
+  maxBodyBytes?: number;
+  /** A request (headers and body) must arrive within this time, else a 408. Default 10 s. */
+  requestTimeoutMs?: number;
+  /** Rows one statement may return before it fails. Default 100 000. */
+  maxRows?: number;
+}
+
+export interface GraphServerHandle {
+  /** Base address of the HTTPS listener, e.g. `https://127.0.0.1:7473`; the endpoint is `/db/data/cypher` below it. */
+  readonly httpsUrl: string;
+  /** Base address of the plain HTTP listener, which serves the same endpoint for local development. */
+  readonly httpUrl: string;
+  /** Plain HTTP address of the certificate download (PEM). */
+  readonly certificateUrl: string;
+  /** The server's self-signed certificate (PEM): add it as trust to reach `httpsUrl`. */
+  readonly certificatePem: string;
+  readonly graph: PropertyGraph;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the embedded graph server: the Cypher endpoint over HTTPS (self-signed
+ * certificate, generated on first start and kept in `stateDir`) and over plain HTTP,
+ * plus the certificate download on the plain listener.
+ *
+ * For tests: `const g = await startGraphServer({ graph: 'empty', httpsPort: 0, httpPort: 0,
+ * stateDir: tmp })`, then trust `g.certificatePem` and POST to `${g.httpsUrl}/db/data/cypher`
+ * with Basic credentials `user`/`password` (defaults "kelpuz"/"kelp-graph7"); `await g.close()`.
+ */
+export async function startGraphServer(options: GraphServerOptions = {}): Promise<GraphServerHandle> {
+  const host = options.host ?? '127.0.0.1';
+  const requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
+  const graph = typeof options.graph === 'object' ? options.graph : await loadGraph(options.graph ?? 'empty');
+  const certificate = await ensureCertificate(options.stateDir ?? resolve(PROJECT_DIR, '.data/graph'));
+  const handler = createGraphHandler({
+    graph,
+    user: options.user ?? DEFAULT_GRAPH_USER,
+    password: options.password ?? DEFAULT_GRAPH_PASSWORD,
+    maxBodyBytes: options.maxBodyBytes ?? 1024 * 1024,
+    maxRows: options.maxRows ?? 100_000,
+    certificatePem: certificate.cert,
+  });
+  // Node checks request deadlines on this interval; keep it well under the deadline.
+  const connectionsCheckingInterval = Math.max(25, Math.min(30_000, Math.floor(requestTimeoutMs / 4)));
+  const https = createHttpsServer({ key: certificate.key, cert: certificate.cert, connectionsCheckingInterval }, handler);
+  const http = createHttpServer({ connectionsCheckingInterval }, handler);
+  const servers: Server[] = [https, http];
+  for (const server of servers) {
+    applyTimeouts(server, requestTimeoutMs);
+    server.on('clientError', (e: NodeJS.ErrnoException, socket) => answerClientError(e, socket));
+  }
+  https.on('tlsClientError', () => {
+    // A client that refuses our certificate, or speaks plain HTTP to the TLS port: not our fault, not worth a log line.
+  });
+  let httpsPort: number;
+  let httpPort: number;
+  try {
+    httpsPort = await listen(https, options.httpsPort ?? 7473, host);
+    httpPort = await listen(http, options.httpPort ?? 7474, host);
+  } catch (e) {
+    await Promise.all(servers.map((s) => (s.listening ? closeServer(s) : Promise.resolve())));
+    throw e;
+  }
+  const h = urlHost(host);
+  const httpUrl = `http://${h}:${httpPort}`;
+  return {
+    httpsUrl: `https://${h}:${httpsPort}`,
+    httpUrl,
+    certificateUrl: `${httpUrl}${CERTIFICATE_PATH}`,
+    certificatePem: certificate.cert,
+    graph,
+    async close() {
+      await Promise.all(servers.map(closeServer));
+    },
+  };
+}
