@@ -69,7 +69,7 @@ describe('searchFoodName', () => {
     const query = transport.sent[0]?.query ?? '';
     expect(query).toContain('toLower(n.label_tr) CONTAINS toLower($searched) AND EXISTS(n.common)');
     expect(query).toContain('RETURN n.label_tr, n.id,');
-    expect(query).toMatch(/ORDER BY n\.label_tr ASC  SKIP 0 LIMIT 20$/);
+    expect(query).toMatch(/ORDER BY n\.label_tr ASC {2}SKIP 0 LIMIT 20$/);
   });
 
   it.each([
