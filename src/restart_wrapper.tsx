@@ -4,7 +4,11 @@ const RestartContext = createContext<() => void>(() => {
   throw new Error('No restart wrapper above this element.');
 });
 
-/** The outermost element: a new identity key discards and rebuilds everything below it. */
+/**
+ * The outermost element. A restart gives it a new identity key, so React discards everything
+ * below (pages, their state, the navigation model) and builds it again; objects held outside
+ * React (the registry, repositories, open boxes) are untouched.
+ */
 export function RestartWrapper({ children }: { children: ReactNode }) {
   const [key, setKey] = useState(0);
   const restart = useCallback(() => setKey((k) => k + 1), []);
@@ -17,7 +21,7 @@ export function RestartWrapper({ children }: { children: ReactNode }) {
   );
 }
 
-/** Restart the whole interface from anywhere below the wrapper. */
+/** Restarts the whole interface from any element below the wrapper. */
 export function useRestart(): () => void {
   return useContext(RestartContext);
 }
