@@ -1,0 +1,237 @@
+/**
+ * `npm run bench:graph`: the graph server on the full bundled graph, measured over loopback
+ * HTTP from another process, one figure a line:
+ *
+ *   - start-up (process spawn to the first answer) and resident memory of the server process;
+ *   - p50 and p99 of each statement of the app's catalogue over 200 runs;
+ *   - the food-page statement's time as a ratio to a plain Float64Array cosine loop over the
+ *     same vectors in this process (the baseline, measured in the same run);
+ *   - searches per second with 64 concurrent clients for 10 s, and the error count.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { PROJECT_DIR } from '../server/graph/settings';
+import { loadBundledGraphData } from '../server/graph/bundled';
+import { ServerManager } from '../src/utils/server_manager/server_manager';
+import type { CypherStatement } from '../src/utils/server_manager/any_api';
+
+const RUNS = 200;
+const CLIENTS = 64;
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
+const USER = 'bench1';
+const PASSWORD = 'bench-pass1';
+const AUTH = `Basic ${Buffer.from(`${USER}:${PASSWORD}`).toString('base64')}`;
+const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+
+let failures = 0;
+function figure(name: string, value: number, unit: string, op: '<=' | '>=' | null, target?: number): void {
+  const shown = value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2);
+  if (op === null || target === undefined) {
+    console.log(`${name}: ${shown}${unit} (target none)`);
+    return;
+  }
+  const met = op === '<=' ? value <= target : value >= target;
+  if (!met) failures++;
+  console.log(`${name}: ${shown}${unit} (target ${op} ${target}${unit.trim() === '' ? '' : unit})${met ? '' : '  MISSED'}`);
+}
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+function post(base: string, statement: CypherStatement | string): Promise<Reply> {
+  const s = typeof statement === 'string' ? { query: statement } : statement;
+  const body = JSON.stringify(s.params ? { query: s.query, params: s.params } : { query: s.query });
+  return new Promise((resolvePromise, reject) => {
+    const req = request(
+      `${base}/db/data/cypher`,
+      { method: 'POST', agent, headers: { authorization: AUTH, 'content-type': 'application/json; charset=UTF-8', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolvePromise({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function rows(base: string, statement: CypherStatement | string): Promise<unknown[][]> {
+  const reply = await post(base, statement);
+  if (reply.status !== 200) throw new Error(`statement failed (${reply.status}): ${reply.body.slice(0, 300)}`);
+  return (JSON.parse(reply.body) as { data: unknown[][] }).data;
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? Number.NaN;
+}
+
+async function timeRuns(base: string, make: (i: number) => CypherStatement | string): Promise<number[]> {
+  await rows(base, make(0)); // warm-up, and a check that it answers at all
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const statement = make(i);
+    const t0 = performance.now();
+    const reply = await post(base, statement);
+    times.push(performance.now() - t0);
+    if (reply.status !== 200) throw new Error(`statement failed (${reply.status}): ${reply.body.slice(0, 300)}`);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+function startServer(stateDir: string): Promise<{ child: ChildProcess; base: string; startupMs: number }> {
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(PROJECT_DIR, 'server/graph/main.ts'), '--graph', 'bundled'], {
+    cwd: PROJECT_DIR,
+    env: { ...process.env, GRAPH_HTTPS_PORT: '0', GRAPH_HTTP_PORT: '0', GRAPH_USER: USER, GRAPH_PASSWORD: PASSWORD, GRAPH_STATE_DIR: stateDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolvePromise, reject) => {
+    let out = '';
+    child.on('exit', (code) => reject(new Error(`graph server exited with ${code}`)));
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      out += chunk;
+      const match = /Cypher endpoint \(HTTP\):\s+(http:\/\/\S+)\/db\/data\/cypher/.exec(out);
+      if (!match?.[1]) return;
+      const base = match[1];
+      child.stdout?.removeAllListeners('data');
+      child.stdout?.resume();
+      post(base, 'RETURN 1 AS one').then(
+        () => resolvePromise({ child, base, startupMs: performance.now() - started }),
+        reject,
+      );
+    });
+  });
+}
+
+/** Resident set of a process: now and at its peak, in MB. */
+function residentMb(pid: number): { now: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name: string): number => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? Number.NaN);
+  return { now: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+/** The baseline: cosine of one vector against every vector, a plain loop over Float64Arrays. */
+function cosineLoop(vectors: readonly Float64Array[], query: Float64Array): number {
+  let best = -2;
+  for (const v of vectors) {
+    let dot = 0;
+    let a = 0;
+    let b = 0;
+    for (let i = 0; i < v.length; i++) {
+      const x = query[i] ?? 0;
+      const y = v[i] ?? 0;
+      dot += x * y;
+      a += x * x;
+      b += y * y;
+    }
+    const c = dot / Math.sqrt(a * b);
+    if (c > best) best = c;
+  }
+  return best;
+}
+
+async function main(): Promise<void> {
+  const stateDir = mkdtempSync(join(tmpdir(), 'kelpwise-bench-'));
+  const { child, base, startupMs } = await startServer(stateDir);
+  try {
+    figure('start-up to first answer', startupMs / 1000, ' s', '<=', 1.5);
+
+    const catalogue = new ServerManager();
+    const foods = (await rows(base, 'MATCH (n:`foodkg:Ingredient`) WHERE EXISTS(n.embeddingRDF2Vec) AND EXISTS(n.GmWt_1) RETURN n.label LIMIT 200')).map((r) => String(r[0]));
+    const nutrients = (await rows(base, 'MATCH (n:Nutrient) RETURN n.id')).map((r) => String(r[0]));
+    if (foods.length === 0 || nutrients.length === 0) throw new Error('the bundled graph has no foods with vectors or no nutrients');
+    const terms = ['apple', 'chicken', 'milk', 'rice', 'bread', 'cheese', 'egg', 'bean', 'tomato', 'fish', 'oil', 'raw'];
+    const pick = <T>(list: readonly T[], i: number): T => list[i % list.length] as T;
+
+    const statements: [string, (i: number) => CypherStatement | string][] = [
+      ['searchFoodName', (i) => {
+        const s = catalogue.searchFoodNameStatement(pick(terms, i));
+        return { ...s, query: catalogue.getNextQuery(0, s.query) };
+      }],
+      ['searchFoodName common', (i) => {
+        const s = catalogue.searchFoodNameStatement(pick(terms, i), true);
+        return { ...s, query: catalogue.getNextQuery(0, s.query) };
+      }],
+      ['getSimilarByName', (i) => catalogue.getSimilarByNameStatement(pick(foods, i))],
+      ['detailPageGetNutInfo', (i) => catalogue.detailPageGetNutInfoStatement(0, pick(nutrients, i))],
+      ['getEvidence', (i) => catalogue.getEvidenceStatement(pick(nutrients, i))],
+      ['getRecommendedForUser', (i) => catalogue.getRecommendedForUserStatement(18 + (i % 60), i % 2 === 0 ? 'Male' : 'Female')],
+      ['getDailyIntakes', (i) => catalogue.getDailyIntakesStatement(18 + (i % 60), i % 2 === 0 ? 'Female' : 'Male')],
+      ['getDailyIntakesSingle', (i) => catalogue.getDailyIntakesSingleStatement(pick(foods, i))],
+      ['dailyIntakesSearchFoodNameWithWeight', (i) => catalogue.dailyIntakesSearchFoodNameWithWeightStatement(pick(terms, i))],
+    ];
+    let similarP50 = Number.NaN;
+    for (const [name, make] of statements) {
+      const times = await timeRuns(base, make);
+      const p50 = percentile(times, 50);
+      if (name === 'getSimilarByName') similarP50 = p50;
+      figure(`${name} p50`, p50, ' ms', name === 'searchFoodName' ? '<=' : null, 5);
+      figure(`${name} p99`, percentile(times, 99), ' ms', null);
+    }
+
+    // Baseline in this process over the same vectors.
+    const data = await loadBundledGraphData();
+    const vectors: Float64Array[] = [];
+    for (const n of data.nodes) {
+      const v = n.properties.embeddingRDF2Vec;
+      if (n.labels.includes('foodkg:Ingredient') && Array.isArray(v) && typeof v[0] === 'number') vectors.push(Float64Array.from(v as readonly number[]));
+    }
+    const loopTimes: number[] = [];
+    let sink = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const query = pick(vectors, i * 37);
+      const t0 = performance.now();
+      sink += cosineLoop(vectors, query);
+      loopTimes.push(performance.now() - t0);
+    }
+    loopTimes.sort((a, b) => a - b);
+    const loopP50 = percentile(loopTimes, 50);
+    if (Number.isNaN(sink)) console.log('the cosine baseline produced NaN: some vectors are all zeros');
+    figure(`cosine baseline p50 (${vectors.length} vectors)`, loopP50, ' ms', null);
+    figure('getSimilarByName / cosine loop', similarP50 / loopP50, '', '<=', 5);
+
+    // Throughput: 64 clients searching back to back.
+    let done = 0;
+    let errors = 0;
+    const deadline = performance.now() + LOAD_SECONDS * 1000;
+    const clientLoop = async (client: number): Promise<void> => {
+      for (let i = client; performance.now() < deadline; i += CLIENTS) {
+        const s = catalogue.searchFoodNameStatement(pick(terms, i));
+        try {
+          const reply = await post(base, { ...s, query: catalogue.getNextQuery(i % 3, s.query) });
+          if (reply.status === 200) done++;
+          else errors++;
+        } catch {
+          errors++;
+        }
+      }
+    };
+    const t0 = performance.now();
+    await Promise.all(Array.from({ length: CLIENTS }, (_, c) => clientLoop(c)));
+    const seconds = (performance.now() - t0) / 1000;
+    figure(`searches per second (${CLIENTS} clients, ${LOAD_SECONDS} s)`, done / seconds, '', '>=', 1000);
+    figure('search errors under load', errors, '', '<=', 0);
+
+    const memory = residentMb(child.pid ?? 0);
+    figure('resident memory (peak)', memory.peak, ' MB', '<=', 500);
+    figure('resident memory (now)', memory.now, ' MB', null);
+  } finally {
+    agent.destroy();
+    child.kill('SIGTERM');
+    rmSync(stateDir, { recursive: true, force: true });
+  }
+  if (failures > 0) console.log(`${failures} target(s) missed`);
+}
+
+main().catch((e: unknown) => {
+  console.error(`bench:graph failed: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});
