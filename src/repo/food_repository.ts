@@ -78,9 +78,9 @@ export class FoodRepository {
       this.notifyListeners();
       return;
     }
-    let answer: Awaited<ReturnType<ServerManager['searchFoodName']>>;
+    let found: Food[];
     try {
-      answer = await this.server.searchFoodName(0, term, { isCommon: this.isCommon });
+      found = foodsOf(await this.server.searchFoodName(0, term, { isCommon: this.isCommon }));
     } catch (error) {
       if (generation !== this._generation) return;
       // The tab shows its prompt again; the failure goes to the caller's log.
@@ -88,7 +88,7 @@ export class FoodRepository {
       throw error;
     }
     if (generation !== this._generation) return;
-    this.foods.push(...foodsOf(answer));
+    this.foods.push(...found);
     this.noResult = this.foods.length === 0;
     this.notifyListeners();
   }
