@@ -113,16 +113,18 @@ export function decodeBody(body: Uint8Array): GraphData {
 
   // strings: varint count, then (varint length, UTF-8 bytes) each
   const count = r.varint();
-  if (count > body.length) throw new GraphFileError('corrupt', `string count ${count} exceeds the file`, 0);
-  const strings: string[] = new Array<string>(count);
+  // Grown as read, not allocated from the count: a damaged count then ends as "truncated".
+  const strings: string[] = [];
   for (let i = 0; i < count; i++) {
     const at = r.pos;
     const b = r.bytes(r.varint());
+    let s: string;
     try {
-      strings[i] = asciiOrUtf8(b, utf8);
+      s = asciiOrUtf8(b, utf8);
     } catch {
       throw new GraphFileError('corrupt', `string ${i} is not UTF-8`, at);
     }
+    strings.push(s);
   }
   const str = (at: number): string => {
     const i = r.varint();
@@ -135,7 +137,7 @@ export function decodeBody(body: Uint8Array): GraphData {
   // nodes: per segment rows, first id, labels, columns
   const nodeSegments = r.varint();
   for (let s = 0; s < nodeSegments; s++) {
-    const rows = checkedRows(r, body.length);
+    const rows = checkedRows(r);
     const firstId = r.varint();
     const labelCount = r.varint();
     const labels: string[] = [];
@@ -150,7 +152,7 @@ export function decodeBody(body: Uint8Array): GraphData {
   // relationships: per segment rows, first id, type, start deltas, end deltas, columns
   const relSegments = r.varint();
   for (let s = 0; s < relSegments; s++) {
-    const rows = checkedRows(r, body.length);
+    const rows = checkedRows(r);
     const firstId = r.varint();
     const type = str(r.pos);
     const starts = new Array<number>(rows);
@@ -182,11 +184,13 @@ function checkEnds(nodes: readonly NodeData[], rels: readonly RelationshipData[]
   }
 }
 
-function checkedRows(r: ByteReader, limit: number): number {
+/** Rows of one segment. Rows without properties take no bytes, so only a cap stops a damaged count. */
+export const MAX_SEGMENT_ROWS = 1 << 24;
+
+function checkedRows(r: ByteReader): number {
   const at = r.pos;
   const rows = r.varint();
-  // Every row costs at least one bit of the file, so a larger count is damage, not data.
-  if (rows > limit * 8) throw new GraphFileError('corrupt', `segment of ${rows} rows exceeds the file`, at);
+  if (rows > MAX_SEGMENT_ROWS) throw new GraphFileError('corrupt', `segment of ${rows} rows is over the limit`, at);
   return rows;
 }
 
