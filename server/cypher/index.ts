@@ -1,11 +1,17 @@
 /**
  * The engine's public surface: build a graph, run one statement against it, get the answer as
- * the legacy endpoint's JSON or a CypherError that says what went wrong and where.
+ * the legacy endpoint's JSON or a CypherError that says what went wrong and where. A statement
+ * that fails leaves the graph as it was.
  */
 
-import { PropertyGraph } from './graph';
-import { semanticError } from './errors';
-import { parse } from './parser';
+import { check } from './checks';
+import { parameterMissing } from './errors';
+import { execute } from './executor';
+import type { PropertyGraph } from './graph';
+import { writeAnswer } from './json_writer';
+import { parse, type ParsedStatement } from './parser';
+import { plan, type Plan } from './planner';
+import { fromParameter, type Value } from './values';
 
 export { PropertyGraph } from './graph';
 export { CypherError, cypherErrorBody } from './errors';
@@ -24,12 +30,30 @@ export interface CypherOptions {
   readonly baseUrl?: string;
 }
 
-export const DEFAULT_LIMITS = {
+/** Bounds on what one statement from the network may ask for. */
+export const LIMITS = {
   maxLength: 64 * 1024,
   maxTokens: 8192,
   maxDepth: 64,
   maxRows: 10_000,
 } as const;
+
+function prepare(graph: PropertyGraph, query: string, params: Readonly<Record<string, unknown>>): { stmt: ParsedStatement; plan: Plan } {
+  const stmt = parse(query, LIMITS);
+  check(query, stmt);
+  const missing = [...stmt.parameters].filter((p) => !Object.hasOwn(params, p));
+  if (missing.length) throw parameterMissing(missing);
+  const converted = new Map<string, Value>();
+  const param = (name: string): Value => {
+    let v = converted.get(name);
+    if (v === undefined) {
+      v = fromParameter(params[name], name);
+      converted.set(name, v);
+    }
+    return v;
+  };
+  return { stmt, plan: plan(query, stmt.clauses, graph, param) };
+}
 
 export function executeCypher(
   graph: PropertyGraph,
@@ -37,9 +61,25 @@ export function executeCypher(
   params: Readonly<Record<string, unknown>>,
   options: CypherOptions = {},
 ): CypherAnswer {
-  void graph;
-  void params;
-  void options;
-  parse(query, DEFAULT_LIMITS);
-  throw semanticError(query, 0, 'The engine behind this surface is still being built');
+  const { stmt, plan: p } = prepare(graph, query, params);
+  const writes = stmt.clauses.some((c) => c.kind === 'Create' || c.kind === 'Delete');
+  if (writes) graph.begin();
+  let json: string;
+  let rows: number;
+  try {
+    const result = execute(p, graph, options.maxRows ?? LIMITS.maxRows);
+    // Written now: a node deleted by a later statement must still print as it was.
+    json = writeAnswer(p.columns, result.rows, options.baseUrl ?? '');
+    rows = result.rows.length;
+  } catch (e) {
+    if (writes) graph.rollback();
+    throw e;
+  }
+  if (writes) graph.commit();
+  return { columns: p.columns, rows, toJson: () => json };
+}
+
+/** The chosen plan, one line per step: which scans, seeks and expansions a statement will use. */
+export function explainCypher(graph: PropertyGraph, query: string, params: Readonly<Record<string, unknown>> = {}): readonly string[] {
+  return prepare(graph, query, params).plan.description;
 }

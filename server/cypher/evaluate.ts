@@ -1,0 +1,371 @@
+/**
+ * Expression evaluation: compiles a syntax-tree expression once into a closure over a row of
+ * slots, so that the executor's inner loops run plain function calls. Implements Cypher's
+ * three-valued logic, its comparison and arithmetic rules and its type errors.
+ */
+
+import type { Expr } from './ast';
+import { NodeRec, RelRec } from './entities';
+import { arithmeticError, typeError } from './errors';
+import { SCALAR_FUNCTIONS } from './functions';
+import { CypherMap, checkInt, compare, describeValue, equals, isList, typeName, valueToString, type Value } from './values';
+
+export type Row = Value[];
+export type Compiled = (row: Row) => Value;
+
+export interface CompileScope {
+  /** Slot of a variable in scope (the checks have made sure it exists). */
+  slot(name: string): number;
+  /** Value of a parameter, already converted. */
+  param(name: string): Value;
+  /** Slot holding an aggregate's result where aggregates are read back after grouping. */
+  aggregateSlot?(expr: Expr): number | undefined;
+}
+
+function truth(v: Value, where: string): boolean | null {
+  if (v === null || typeof v === 'boolean') return v;
+  throw typeError(`Type mismatch: expected Boolean but was ${typeName(v)} (in ${where})`);
+}
+
+/** Whether a predicate lets a row through: only true does. */
+export function isTrue(v: Value): boolean {
+  return truth(v, 'WHERE') === true;
+}
+
+function property(t: Value, key: string): Value {
+  if (t === null) return null;
+  if (t instanceof NodeRec || t instanceof RelRec) return t.prop(key);
+  if (t instanceof CypherMap) return t.get(key);
+  throw typeError(`Type mismatch: expected a map but was ${describeValue(t)} (reading property \`${key}\`)`);
+}
+
+function toNumber(v: bigint | number): number {
+  return typeof v === 'bigint' ? Number(v) : v;
+}
+
+function isNum(v: Value): v is bigint | number {
+  return typeof v === 'bigint' || typeof v === 'number';
+}
+
+export function add(a: Value, b: Value): Value {
+  if (a === null || b === null) return null;
+  if (typeof a === 'bigint' && typeof b === 'bigint') return checkInt(a + b);
+  if (isNum(a) && isNum(b)) return toNumber(a) + toNumber(b);
+  if (typeof a === 'string' && (typeof b === 'string' || isNum(b))) return a + valueToString(b);
+  if (typeof b === 'string' && isNum(a)) return valueToString(a) + b;
+  if (isList(a)) return isList(b) ? [...a, ...b] : [...a, b];
+  if (isList(b)) return [a, ...b];
+  throw typeError(`Cannot add \`${typeName(a)}\` and \`${typeName(b)}\``);
+}
+
+function arithmetic(op: '-' | '*' | '/' | '%' | '^', a: Value, b: Value): Value {
+  if (a === null || b === null) return null;
+  if (!isNum(a) || !isNum(b)) {
+    const ta = typeName(a);
+    const tb = typeName(b);
+    const text: Record<typeof op, string> = {
+      '-': `Cannot subtract \`${tb}\` from \`${ta}\``,
+      '*': `Cannot multiply \`${ta}\` with \`${tb}\``,
+      '/': `Cannot divide \`${ta}\` by \`${tb}\``,
+      '%': `Cannot calculate modulus of \`${ta}\` and \`${tb}\``,
+      '^': `Cannot raise \`${ta}\` to the power of \`${tb}\``,
+    };
+    throw typeError(text[op]);
+  }
+  if (op === '^') return Math.pow(toNumber(a), toNumber(b));
+  if (typeof a === 'bigint' && typeof b === 'bigint') {
+    switch (op) {
+      case '-':
+        return checkInt(a - b);
+      case '*':
+        return checkInt(a * b);
+      case '/':
+        if (b === 0n) throw arithmeticError('/ by zero');
+        return checkInt(a / b);
+      case '%':
+        if (b === 0n) throw arithmeticError('/ by zero');
+        return a % b;
+    }
+  }
+  const x = toNumber(a);
+  const y = toNumber(b);
+  switch (op) {
+    case '-':
+      return x - y;
+    case '*':
+      return x * y;
+    case '/':
+      return x / y;
+    case '%':
+      return x % y;
+  }
+}
+
+function inList(x: Value, list: Value): Value {
+  if (list === null) return null;
+  if (!isList(list)) throw typeError(`Type mismatch: expected a list after IN but was ${typeName(list)}`);
+  let unknown = false;
+  for (let i = 0; i < list.length; i++) {
+    const e = equals(x, list[i] ?? null);
+    if (e === true) return true;
+    if (e === null) unknown = true;
+  }
+  return unknown ? null : false;
+}
+
+function compareOp(op: string, a: Value, b: Value): Value {
+  if (op === '=') return equals(a, b);
+  if (op === '<>') {
+    const e = equals(a, b);
+    return e === null ? null : !e;
+  }
+  const c = compare(a, b);
+  if (c === null) return null;
+  switch (op) {
+    case '<':
+      return c < 0;
+    case '<=':
+      return c <= 0;
+    case '>':
+      return c > 0;
+    default:
+      return c >= 0;
+  }
+}
+
+function index(t: Value, i: Value): Value {
+  if (t === null || i === null) return null;
+  if (isList(t)) {
+    if (typeof i !== 'bigint') throw typeError(`List index must be an integer, got: ${describeValue(i)}`);
+    const n = BigInt(t.length);
+    const k = i < 0n ? i + n : i;
+    return k < 0n || k >= n ? null : (t[Number(k)] ?? null);
+  }
+  if (t instanceof CypherMap || t instanceof NodeRec || t instanceof RelRec) {
+    if (typeof i !== 'string') throw typeError(`Map key must be a string, got: ${describeValue(i)}`);
+    return property(t, i);
+  }
+  throw typeError(`Type mismatch: expected a list or a map but was ${describeValue(t)}`);
+}
+
+function slice(t: Value, from: Value, to: Value): Value {
+  if (t === null) return null;
+  if (!isList(t)) throw typeError(`Type mismatch: expected a list but was ${describeValue(t)}`);
+  const n = t.length;
+  const bound = (v: Value, dflt: number): number | null => {
+    if (v === null) return null;
+    if (typeof v !== 'bigint') throw typeError(`List index must be an integer, got: ${describeValue(v)}`);
+    const k = Number(v < 0n ? v + BigInt(n) : v);
+    return Math.max(0, Math.min(n, Number.isFinite(k) ? k : dflt));
+  };
+  const a = bound(from, 0);
+  const b = bound(to, n);
+  if ((from !== null && a === null) || (to !== null && b === null)) return null;
+  return Array.from(t.slice(a ?? 0, b ?? n));
+}
+
+export function compile(e: Expr, scope: CompileScope): Compiled {
+  const c = (x: Expr): Compiled => compile(x, scope);
+  switch (e.kind) {
+    case 'Literal': {
+      const v = e.value;
+      return () => v;
+    }
+    case 'Param': {
+      const v = scope.param(e.name);
+      return () => v;
+    }
+    case 'Var': {
+      const s = scope.slot(e.name);
+      return (row) => row[s] ?? null;
+    }
+    case 'Prop': {
+      const key = e.key;
+      if (e.target.kind === 'Var') {
+        const s = scope.slot(e.target.name);
+        return (row) => {
+          const t = row[s] ?? null;
+          // Nodes come first: they are what hot loops read.
+          return t instanceof NodeRec ? t.prop(key) : property(t, key);
+        };
+      }
+      const t = c(e.target);
+      return (row) => property(t(row), key);
+    }
+    case 'Index': {
+      const t = c(e.target);
+      const i = c(e.index);
+      return (row) => index(t(row), i(row));
+    }
+    case 'Slice': {
+      const t = c(e.target);
+      const f = e.from ? c(e.from) : () => null;
+      const to = e.to ? c(e.to) : () => null;
+      return (row) => slice(t(row), f(row), to(row));
+    }
+    case 'HasLabels': {
+      const t = c(e.target);
+      const labels = e.labels;
+      return (row) => {
+        const v = t(row);
+        if (v === null) return null;
+        if (!(v instanceof NodeRec)) throw typeError(`Type mismatch: expected Node but was ${typeName(v)}`);
+        return labels.every((l) => v.hasLabel(l));
+      };
+    }
+    case 'List': {
+      const items = e.items.map(c);
+      return (row) => items.map((f) => f(row));
+    }
+    case 'Map': {
+      const entries = e.entries.map(([k, x]) => [k, c(x)] as const);
+      return (row) => new CypherMap(new Map(entries.map(([k, f]) => [k, f(row)])));
+    }
+    case 'Call':
+      return compileCall(e, scope);
+    case 'Not': {
+      const o = c(e.operand);
+      return (row) => {
+        const v = truth(o(row), 'NOT');
+        return v === null ? null : !v;
+      };
+    }
+    case 'Negate': {
+      const o = c(e.operand);
+      return (row) => {
+        const v = o(row);
+        if (v === null) return null;
+        if (typeof v === 'bigint') return checkInt(-v);
+        if (typeof v === 'number') return -v;
+        throw typeError(`Cannot negate \`${typeName(v)}\``);
+      };
+    }
+    case 'Binary': {
+      const l = c(e.left);
+      const r = c(e.right);
+      switch (e.op) {
+        case 'AND':
+          return (row) => {
+            const a = truth(l(row), 'AND');
+            if (a === false) return false;
+            const b = truth(r(row), 'AND');
+            if (b === false) return false;
+            return a === null || b === null ? null : true;
+          };
+        case 'OR':
+          return (row) => {
+            const a = truth(l(row), 'OR');
+            if (a === true) return true;
+            const b = truth(r(row), 'OR');
+            if (b === true) return true;
+            return a === null || b === null ? null : false;
+          };
+        case 'XOR':
+          return (row) => {
+            const a = truth(l(row), 'XOR');
+            const b = truth(r(row), 'XOR');
+            return a === null || b === null ? null : a !== b;
+          };
+        case '+':
+          return (row) => add(l(row), r(row));
+        case '-':
+        case '*':
+        case '/':
+        case '%':
+        case '^': {
+          const op = e.op;
+          return (row) => arithmetic(op, l(row), r(row));
+        }
+        case 'IN':
+          return (row) => inList(l(row), r(row));
+        case 'CONTAINS':
+          return (row) => {
+            const a = l(row);
+            const b = r(row);
+            return typeof a === 'string' && typeof b === 'string' ? a.includes(b) : null;
+          };
+        case 'STARTS WITH':
+          return (row) => {
+            const a = l(row);
+            const b = r(row);
+            return typeof a === 'string' && typeof b === 'string' ? a.startsWith(b) : null;
+          };
+        case 'ENDS WITH':
+          return (row) => {
+            const a = l(row);
+            const b = r(row);
+            return typeof a === 'string' && typeof b === 'string' ? a.endsWith(b) : null;
+          };
+      }
+      break;
+    }
+    case 'Compare': {
+      const operands = e.operands.map(c);
+      const ops = e.ops;
+      const first = operands[0];
+      const second = operands[1];
+      const op0 = ops[0];
+      if (ops.length === 1 && first && second && op0) return (row) => compareOp(op0, first(row), second(row));
+      return (row) => {
+        const values = operands.map((f) => f(row));
+        let unknown = false;
+        for (let i = 0; i < ops.length; i++) {
+          const r = compareOp(ops[i] ?? '=', values[i] ?? null, values[i + 1] ?? null);
+          if (r === false) return false;
+          if (r === null) unknown = true;
+        }
+        return unknown ? null : true;
+      };
+    }
+    case 'IsNull': {
+      const o = c(e.operand);
+      return e.negated ? (row) => o(row) !== null : (row) => o(row) === null;
+    }
+    case 'Case': {
+      const whens = e.whens.map(([w, t]) => [c(w), c(t)] as const);
+      const otherwise = e.otherwise ? c(e.otherwise) : () => null;
+      if (e.subject) {
+        const subject = c(e.subject);
+        return (row) => {
+          const s = subject(row);
+          for (const [w, t] of whens) if (equals(s, w(row)) === true) return t(row);
+          return otherwise(row);
+        };
+      }
+      return (row) => {
+        for (const [w, t] of whens) if (truth(w(row), 'CASE') === true) return t(row);
+        return otherwise(row);
+      };
+    }
+  }
+  throw new Error("expression kind without an evaluator");
+}
+
+function compileCall(e: Extract<Expr, { kind: 'Call' }>, scope: CompileScope): Compiled {
+  const agg = scope.aggregateSlot?.(e);
+  if (agg !== undefined) return (row) => row[agg] ?? null;
+  if (e.name === 'exists') {
+    const a = e.args[0];
+    if (a && a.kind === 'Prop') {
+      const target = compile(a.target, scope);
+      const key = a.key;
+      return (row) => {
+        const t = target(row);
+        return t === null ? null : property(t, key) !== null;
+      };
+    }
+  }
+  const fn = SCALAR_FUNCTIONS.get(e.name);
+  if (!fn) throw new Error(`function ${e.name} passed the checks unknown`);
+  const args = e.args.map((a) => compile(a, scope));
+  if (args.length === 1) {
+    const a0 = args[0] ?? (() => null);
+    return (row) => fn.call([a0(row)]);
+  }
+  if (args.length === 2) {
+    const a0 = args[0] ?? (() => null);
+    const a1 = args[1] ?? (() => null);
+    return (row) => fn.call([a0(row), a1(row)]);
+  }
+  return (row) => fn.call(args.map((f) => f(row)));
+}

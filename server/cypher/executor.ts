@@ -1,0 +1,395 @@
+/**
+ * Executor: runs a plan as a chain of push stages. Rows flow one at a time from the first
+ * stage to the collector; a stage answers false when no more rows are wanted, so LIMIT stops
+ * the scans early. Sorting, grouping and writes hold rows until their input ends.
+ */
+
+import { NodeRec, RelRec, propertyObject, type PropertyMap } from './entities';
+import { constraintError, limitError, typeError } from './errors';
+import { isTrue, type Compiled, type Row } from './evaluate';
+import { distinctAcc, type Accumulator } from './functions';
+import type { PropertyGraph } from './graph';
+import type { MatchOp, Plan, Step } from './planner';
+import { CypherMap, checkPropertyValue, describeValue, groupKey, orderCompare, type Value } from './values';
+
+interface Sink {
+  /** Takes a row it may keep and change; false means: send no more. */
+  push(row: Row): boolean;
+  end(): void;
+}
+
+export interface ExecutionResult {
+  readonly rows: Value[][];
+}
+
+export function execute(plan: Plan, graph: PropertyGraph, maxRows: number): ExecutionResult {
+  const rows: Value[][] = [];
+  const out = plan.outputSlots;
+  const collector: Sink = {
+    push(row) {
+      if (!plan.returns) return true;
+      if (rows.length >= maxRows) throw limitError(`The answer would hold more than ${maxRows} rows; add a LIMIT`);
+      rows.push(out.map((s) => row[s] ?? null));
+      return true;
+    },
+    end() {},
+  };
+  let sink = collector;
+  for (let i = plan.steps.length - 1; i >= 0; i--) {
+    const step = plan.steps[i];
+    if (step) sink = stage(step, sink, graph);
+  }
+  const first: Row = new Array<Value>(plan.slotCount).fill(null);
+  sink.push(first);
+  sink.end();
+  return { rows };
+}
+
+function passes(filters: readonly Compiled[], row: Row): boolean {
+  for (let i = 0; i < filters.length; i++) {
+    const f = filters[i];
+    if (f && !isTrue(f(row))) return false;
+  }
+  return true;
+}
+
+function stage(step: Step, next: Sink, graph: PropertyGraph): Sink {
+  switch (step.op) {
+    case 'Match':
+      return matchStage(step, next, graph);
+    case 'Filter':
+      return {
+        push: (row) => (isTrue(step.predicate(row)) ? next.push(row) : true),
+        end: () => next.end(),
+      };
+    case 'Unwind':
+      return {
+        push(row) {
+          const v = step.expr(row);
+          if (v === null) return true;
+          if (Array.isArray(v) || v instanceof Float64Array) {
+            for (let i = 0; i < v.length; i++) {
+              const r = row.slice();
+              r[step.slot] = v[i] ?? null;
+              if (!next.push(r)) return false;
+            }
+            return true;
+          }
+          row[step.slot] = v;
+          return next.push(row);
+        },
+        end: () => next.end(),
+      };
+    case 'Project': {
+      const items = step.items;
+      const values: Value[] = new Array<Value>(items.length).fill(null);
+      return {
+        push(row) {
+          for (let i = 0; i < items.length; i++) values[i] = items[i]?.expr(row) ?? null;
+          for (let i = 0; i < items.length; i++) row[items[i]?.slot ?? 0] = values[i] ?? null;
+          return next.push(row);
+        },
+        end: () => next.end(),
+      };
+    }
+    case 'Aggregate':
+      return aggregateStage(step, next);
+    case 'Distinct': {
+      const seen = new Set<string>();
+      return {
+        push(row) {
+          let key = '';
+          for (const s of step.slots) key += groupKey(row[s] ?? null) + '|';
+          if (seen.has(key)) return true;
+          seen.add(key);
+          return next.push(row);
+        },
+        end: () => next.end(),
+      };
+    }
+    case 'Sort':
+      return sortStage(step, next);
+    case 'Skip': {
+      let skipped = 0;
+      return {
+        push: (row) => (skipped < step.count ? (skipped++, true) : next.push(row)),
+        end: () => next.end(),
+      };
+    }
+    case 'Limit': {
+      let taken = 0;
+      return {
+        push(row) {
+          if (taken >= step.count) return false;
+          taken++;
+          return next.push(row) && taken < step.count;
+        },
+        end: () => next.end(),
+      };
+    }
+    case 'Create':
+      return eager(next, (row) => createRow(step.actions, row, graph));
+    case 'Delete': {
+      const pendingNodes = new Set<NodeRec>();
+      return eager(
+        next,
+        (row) => {
+          for (const e of step.exprs) deleteValue(e(row), step.detach, graph, pendingNodes);
+        },
+        () => {
+          for (const n of pendingNodes) {
+            if (n.out.length || n.in.length) {
+              throw constraintError(`Cannot delete node<${n.id}>, because it still has relationships. To delete this node, you must first delete its relationships.`);
+            }
+            graph.deleteNode(n);
+          }
+        },
+      );
+    }
+  }
+}
+
+/** Holds every row, applies the write to each, then passes them on. */
+function eager(next: Sink, write: (row: Row) => void, finish?: () => void): Sink {
+  const held: Row[] = [];
+  return {
+    push(row) {
+      held.push(row);
+      return true;
+    },
+    end() {
+      for (const row of held) write(row);
+      finish?.();
+      for (const row of held) if (!next.push(row)) break;
+      next.end();
+    },
+  };
+}
+
+function matchStage(step: Extract<Step, { op: 'Match' }>, next: Sink, graph: PropertyGraph): Sink {
+  const ops = step.ops;
+  const stats = graph.stats;
+  return {
+    push(input) {
+      if (!passes(step.before, input)) {
+        if (!step.optional) return true;
+        for (const s of step.newSlots) input[s] = null;
+        return next.push(input);
+      }
+      const work = input.slice();
+      let produced = false;
+      const go = (i: number): boolean => {
+        const op: MatchOp | undefined = ops[i];
+        if (!op) {
+          produced = true;
+          return next.push(work.slice());
+        }
+        switch (op.kind) {
+          case 'AllNodesScan':
+          case 'LabelScan': {
+            const source = op.kind === 'LabelScan' ? graph.labelNodes(op.label) : graph.allNodes();
+            for (const n of source) {
+              stats.nodesVisited++;
+              work[op.slot] = n;
+              if (passes(op.filters, work) && !go(i + 1)) return false;
+            }
+            return true;
+          }
+          case 'IndexSeek': {
+            const found = graph.seek(op.label, op.key, op.value(work));
+            for (const n of found) {
+              stats.nodesVisited++;
+              work[op.slot] = n;
+              if (passes(op.filters, work) && !go(i + 1)) return false;
+            }
+            return true;
+          }
+          case 'Expand': {
+            const from = work[op.from] ?? null;
+            if (from === null) return true;
+            if (!(from instanceof NodeRec)) throw typeError(`Type mismatch: expected Node but was ${describeValue(from)}`);
+            const target = op.into ? (work[op.to] ?? null) : null;
+            if (op.into && !(target instanceof NodeRec)) return true;
+            const types = op.types;
+            const visit = (r: RelRec, other: NodeRec): boolean => {
+              stats.relsVisited++;
+              if (types.length && !types.includes(r.type)) return true;
+              if (op.into && other !== target) return true;
+              for (const s of op.distinctFrom) if (work[s] === r) return true;
+              work[op.rel] = r;
+              work[op.to] = other;
+              return !passes(op.filters, work) || go(i + 1);
+            };
+            if (op.direction !== 'in') for (const r of from.out) if (!visit(r, r.end)) return false;
+            if (op.direction !== 'out') {
+              for (const r of from.in) {
+                // A self-loop seen going out is the same match going in.
+                if (op.direction === 'both' && r.start === from && r.end === from) continue;
+                if (!visit(r, r.start)) return false;
+              }
+            }
+            return true;
+          }
+        }
+      };
+      const more = go(0);
+      if (!produced && step.optional) {
+        for (const s of step.newSlots) work[s] = null;
+        return next.push(work);
+      }
+      return more;
+    },
+    end: () => next.end(),
+  };
+}
+
+function aggregateStage(step: Extract<Step, { op: 'Aggregate' }>, next: Sink): Sink {
+  interface Group {
+    readonly row: Row;
+    readonly keys: Value[];
+    readonly accs: Accumulator[];
+  }
+  const groups = new Map<string, Group>();
+  const newAccs = (): Accumulator[] => step.aggregates.map((a) => (a.distinct ? distinctAcc(a.create()) : a.create()));
+  return {
+    push(row) {
+      const keys = step.keys.map((k) => k.expr(row));
+      let id = '';
+      for (const k of keys) id += groupKey(k) + '|';
+      let g = groups.get(id);
+      if (!g) {
+        g = { row, keys, accs: newAccs() };
+        groups.set(id, g);
+      }
+      for (let i = 0; i < step.aggregates.length; i++) {
+        const a = step.aggregates[i];
+        const acc = g.accs[i];
+        if (!a || !acc) continue;
+        acc.add(a.arg ? a.arg(row) : true);
+      }
+      return true;
+    },
+    end() {
+      // With no grouping keys there is one answer row even for no input (count(*) = 0).
+      if (groups.size === 0 && step.keys.length === 0) groups.set('', { row: [], keys: [], accs: newAccs() });
+      for (const g of groups.values()) {
+        const row = g.row;
+        step.keys.forEach((k, i) => (row[k.slot] = g.keys[i] ?? null));
+        step.aggregates.forEach((a, i) => (row[a.slot] = g.accs[i]?.result() ?? null));
+        for (const o of step.outputs) row[o.slot] = o.expr(row);
+        if (!next.push(row)) break;
+      }
+      next.end();
+    },
+  };
+}
+
+function sortStage(step: Extract<Step, { op: 'Sort' }>, next: Sink): Sink {
+  interface Entry {
+    readonly keys: Value[];
+    readonly row: Row;
+    readonly seq: number;
+  }
+  const keys = step.keys;
+  const cmp = (a: Entry, b: Entry): number => {
+    for (let i = 0; i < keys.length; i++) {
+      const c = orderCompare(a.keys[i] ?? null, b.keys[i] ?? null);
+      if (c !== 0) return keys[i]?.descending ? -c : c;
+    }
+    return a.seq - b.seq;
+  };
+  const keep = step.keep;
+  // Without a limit: collect and sort. With one: a max-heap of the best `keep` rows so far.
+  const heap: Entry[] = [];
+  let seq = 0;
+  const siftDown = (i: number): void => {
+    const n = heap.length;
+    for (;;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let m = i;
+      if (l < n && cmp(heap[l] as Entry, heap[m] as Entry) > 0) m = l;
+      if (r < n && cmp(heap[r] as Entry, heap[m] as Entry) > 0) m = r;
+      if (m === i) return;
+      const t = heap[i] as Entry;
+      heap[i] = heap[m] as Entry;
+      heap[m] = t;
+      i = m;
+    }
+  };
+  const siftUp = (i: number): void => {
+    while (i > 0) {
+      const p = (i - 1) >> 1;
+      if (cmp(heap[i] as Entry, heap[p] as Entry) <= 0) return;
+      const t = heap[i] as Entry;
+      heap[i] = heap[p] as Entry;
+      heap[p] = t;
+      i = p;
+    }
+  };
+  return {
+    push(row) {
+      const e: Entry = { keys: keys.map((k) => k.expr(row)), row, seq: seq++ };
+      if (keep === null) heap.push(e);
+      else if (keep === 0) return true;
+      else if (heap.length < keep) {
+        heap.push(e);
+        siftUp(heap.length - 1);
+      } else if (cmp(e, heap[0] as Entry) < 0) {
+        heap[0] = e;
+        siftDown(0);
+      }
+      return true;
+    },
+    end() {
+      heap.sort(cmp);
+      for (const e of heap) if (!next.push(e.row)) break;
+      next.end();
+    },
+  };
+}
+
+function propsOf(v: Value): PropertyMap {
+  if (v === null) return {};
+  if (!(v instanceof CypherMap)) throw typeError(`Expected a map of properties, got ${describeValue(v)}`);
+  const entries: [string, Value][] = [];
+  for (const [k, e] of v.entries) {
+    if (e === null) continue;
+    checkPropertyValue(e, k);
+    entries.push([k, Array.isArray(e) && e.length > 0 && typeof e[0] === 'number' ? Float64Array.from(e as number[]) : e]);
+  }
+  return propertyObject(entries);
+}
+
+function createRow(actions: Extract<Step, { op: 'Create' }>['actions'], row: Row, graph: PropertyGraph): void {
+  for (const a of actions) {
+    const props = propsOf(a.props ? a.props(row) : null);
+    if (a.kind === 'node') {
+      row[a.slot] = graph.createNode(a.labels, props);
+      continue;
+    }
+    const start = row[a.start] ?? null;
+    const end = row[a.end] ?? null;
+    if (!(start instanceof NodeRec) || !(end instanceof NodeRec)) {
+      throw typeError(`Failed to create relationship \`${a.type}\`, node ${start === null || end === null ? 'is missing (null)' : 'expected'}`);
+    }
+    if (start.deleted || end.deleted) throw typeError(`Failed to create relationship \`${a.type}\`: a node at its end has been deleted`);
+    row[a.slot] = graph.createRelationship(a.type, start, end, props);
+  }
+}
+
+function deleteValue(v: Value, detach: boolean, graph: PropertyGraph, pendingNodes: Set<NodeRec>): void {
+  if (v === null) return;
+  if (v instanceof RelRec) {
+    graph.deleteRelationship(v);
+    return;
+  }
+  if (v instanceof NodeRec) {
+    if (detach) {
+      for (const r of [...v.out, ...v.in]) graph.deleteRelationship(r);
+      graph.deleteNode(v);
+    } else pendingNodes.add(v);
+    return;
+  }
+  throw typeError(`Expected a Node or a Relationship to delete, but got: ${describeValue(v)}`);
+}
