@@ -1,26 +1,104 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { createRoot } from 'react-dom/client';
+import { BoxStore } from './box/box_store';
+import { registerDiaryAdapters } from './model/adapters';
 import { MyApp } from './my_app';
+import { installBackButton } from './platform/back_button/index';
+import { BrowserBackButton } from './platform/back_button/browser';
+import { NativeBackButton } from './platform/back_button/native';
+import type { CypherTransport } from './platform/cypher_transport/index';
+import { createBrowserCypherTransport } from './platform/cypher_transport/browser';
+import { createNativeCypherTransport } from './platform/cypher_transport/native';
+import type { FileSystem } from './platform/file_system/index';
+import { BrowserFileSystem } from './platform/file_system/browser';
+import { NativeFileSystem } from './platform/file_system/native';
+import type { HttpDownloader } from './platform/http_download/index';
+import { createBrowserDownloader } from './platform/http_download/browser';
+import { createNativeDownloader } from './platform/http_download/native';
+import { installOpener } from './platform/opener/index';
+import { BrowserOpener } from './platform/opener/browser';
+import { NativeOpener } from './platform/opener/native';
+import { installPlatformInfo } from './platform/platform_info/index';
+import { BrowserPlatformInfo } from './platform/platform_info/browser';
+import { NativePlatformInfo } from './platform/platform_info/native';
+import { installPreferenceStore } from './platform/preferences/index';
+import { CapacitorPreferenceStore } from './platform/preferences/capacitor';
+import { installRealtimeDatabase } from './platform/realtime_db/index';
+import { RestRealtimeDatabase } from './platform/realtime_db/rest_client';
+import { realtimeDbSettings } from './platform/realtime_db/settings';
+import { installToaster } from './platform/toast/index';
+import { DomToaster } from './platform/toast/dom';
+import { DailyIntakeRepository } from './repo/daily_intake_repository';
+import { FavoriteFoodRepository } from './repo/favorite_food_repo';
 import { RestartWrapper } from './restart_wrapper';
+import { AppInfoService } from './utils/app_info_service';
+import { AppService } from './utils/app_service';
+import { InstanceController } from './utils/instance_controller';
+import { AnyAPI } from './utils/server_manager/any_api';
+
+/** The adapters that main hands to the services it registers. */
+interface RuntimeAdapters {
+  fileSystem: FileSystem;
+  transport: CypherTransport;
+  downloader: HttpDownloader;
+}
+
+const logError = (error: unknown) => console.error(error);
+
+/** Picks every port's adapter once, by runtime: the phone shells, else the browser. */
+function installPlatform(): RuntimeAdapters {
+  const native = Capacitor.isNativePlatform();
+  installPlatformInfo(native ? new NativePlatformInfo() : new BrowserPlatformInfo());
+  installOpener(native ? new NativeOpener() : new BrowserOpener());
+  installBackButton(native ? new NativeBackButton() : new BrowserBackButton());
+  // The Capacitor plugin keeps preferences natively on the phones and in localStorage on the web.
+  installPreferenceStore(new CapacitorPreferenceStore());
+  installToaster(new DomToaster());
+  installRealtimeDatabase(new RestRealtimeDatabase(realtimeDbSettings(import.meta.env)));
+  return native
+    ? { fileSystem: new NativeFileSystem(), transport: createNativeCypherTransport(), downloader: createNativeDownloader() }
+    : { fileSystem: new BrowserFileSystem(), transport: createBrowserCypherTransport(), downloader: createBrowserDownloader() };
+}
+
+/** The process-wide services, each under its own type, in this order. */
+function registerServices(registry: InstanceController, adapters: RuntimeAdapters, documents: string): void {
+  registry.register(AppService, new AppService());
+  AppInfoService.setDocumentsPath(documents);
+  registry.register(AppInfoService, new AppInfoService());
+  AnyAPI.instance.configure(adapters);
+  registry.register(AnyAPI, AnyAPI.instance);
+}
 
 async function main(): Promise<void> {
+  // 1. The toolkit and the platform adapters, before anything calls a platform service.
   setupIonicReact({ mode: 'md' });
+  const adapters = installPlatform();
+
+  // 2. Without the documents directory nothing is registered and no interface starts.
+  const documents = await adapters.fileSystem.documentsDirectory();
+
+  // 3-5. Services, the nine record types (type ids 0 to 8), and the store's folder.
+  registerServices(InstanceController.instance, adapters, documents);
+  registerDiaryAdapters(BoxStore);
+  BoxStore.init(documents, adapters.fileSystem);
+
+  // 6. Started, not awaited: the boxes open while the interface starts.
+  void DailyIntakeRepository.init().catch(logError);
+  void FavoriteFoodRepository.init().catch(logError);
+
+  // 7. No StrictMode: its double mounting would run the splash page's start-up sequence twice.
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element.');
   createRoot(element).render(
-    <StrictMode>
-      <RestartWrapper>
-        <MyApp />
-      </RestartWrapper>
-    </StrictMode>,
+    <RestartWrapper>
+      <MyApp />
+    </RestartWrapper>,
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-});
+main().catch(logError);
