@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeCypherTransport } from '../../platform/cypher_transport/fake';
 import { createNodeSecurityContext } from '../../platform/cypher_transport/node';
-import { FileSystemError, type FileSystem } from '../../platform/file_system';
-import { temporaryNodeFileSystem } from '../../platform/file_system/node';
+import { FileSystemError } from '../../platform/file_system';
+import { NodeFileSystem, temporaryNodeFileSystem } from '../../platform/file_system/node';
 import { createFetchDownloader } from '../../platform/http_download/fetch_downloader';
 import { Strings } from '../constants/strings';
 import { AnyAPI, basicAuthorization, graphEndpointFor } from './any_api';
@@ -75,11 +75,12 @@ describe('AnyAPI', () => {
   });
 
   it('fails with the file-system error when "zuu" cannot be written', async () => {
-    const broken: FileSystem = {
-      ...fs,
-      documentsDirectory: () => fs.documentsDirectory(),
-      writeFile: () => Promise.reject(new FileSystemError('io', 'disk full')),
-    };
+    class FullDisk extends NodeFileSystem {
+      override writeFile(): Promise<void> {
+        return Promise.reject(new FileSystemError('io', 'disk full'));
+      }
+    }
+    const broken = new FullDisk({ documents: await fs.documentsDirectory() });
     api.configure({ transport, fileSystem: broken, downloader: createFetchDownloader(), endpoint: 'https://graph.test/db/data/cypher' });
     await expect(api.getFileData('RETURN 1')).rejects.toMatchObject({ name: 'FileSystemError', code: 'io' });
   });
