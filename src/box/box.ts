@@ -345,21 +345,21 @@ export class Box<T> implements RecordBox {
     const handle = this.openHandle();
     const frames = [...this.live.values()].sort((a, b) => a.offset - b.offset);
     const bytes = await handle.read(0, this.end);
-    let total = 0;
-    for (const frame of frames) total += frame.length;
-    const out = new Uint8Array(total);
+    // Runs of adjacent live frames, copied as they are: frames are never decoded here.
+    const runs: [number, number][] = [];
     const offsets = new Array<number>(frames.length);
-    let pos = 0;
+    let total = 0;
     for (let i = 0; i < frames.length; i++) {
       const frame = frames[i];
       if (!frame) continue;
       if (frame.offset + frame.length > bytes.length) {
         throw new BoxError('compaction_failed', 'Could not compact box: Unexpected EOF.');
       }
-      // Frame bytes are copied as they are, never decoded.
-      out.set(bytes.subarray(frame.offset, frame.offset + frame.length), pos);
-      offsets[i] = pos;
-      pos += frame.length;
+      const last = runs[runs.length - 1];
+      if (last && last[1] === frame.offset) last[1] += frame.length;
+      else runs.push([frame.offset, frame.offset + frame.length]);
+      offsets[i] = total;
+      total += frame.length;
     }
     let moved = false;
     const adoptNewOffsets = (): void => {
@@ -375,7 +375,9 @@ export class Box<T> implements RecordBox {
       await fileSystem.delete(this.files.compaction);
       const target = await fileSystem.open(this.files.compaction, { create: true });
       try {
-        await target.append(out);
+        for (const [from, to] of runs) await target.append(bytes.subarray(from, to));
+        // On the device before it replaces the data file: a crash then leaves one whole file.
+        await target.flush();
       } finally {
         await target.close();
       }

@@ -81,6 +81,8 @@ export class BrowserFileSystem implements FileSystem {
         live();
         return this.call<number>({ op: 'size', handle: id });
       },
+      // Every write of the worker is flushed before it answers.
+      flush: () => (closed ? Promise.reject(new FileSystemError('closed', `${path} is closed.`)) : Promise.resolve()),
       close: async () => {
         if (closed) return;
         closed = true;

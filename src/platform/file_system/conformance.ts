@@ -123,6 +123,7 @@ export const conformanceCases: readonly ConformanceCase[] = [
       same(await handle.read(290, 20), concat(first.subarray(290), second.subarray(0, 10)), 'read across appends');
       same(await handle.read(70_290, 100), second.subarray(69_990), 'read past the end');
       same(await handle.read(0, 0), bytes(), 'empty read');
+      await handle.flush();
       await handle.close();
       same(await fileSystem.readFile(path), concat(first, second), 'whole file after close');
     },

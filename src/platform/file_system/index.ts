@@ -13,6 +13,8 @@ export interface FileHandle {
   /** Cuts the file to `size` bytes. */
   truncate(size: number): Promise<void>;
   size(): Promise<number>;
+  /** Waits until the bytes written so far are on the storage device. */
+  flush(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -133,6 +133,11 @@ export class NativeFileSystem implements FileSystem {
         live();
         return this.size(path);
       },
+      // The plugin's calls complete only once the file is written.
+      flush: () => {
+        live();
+        return Promise.resolve();
+      },
       close: () => {
         closed = true;
         return Promise.resolve();

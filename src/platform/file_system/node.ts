@@ -73,6 +73,15 @@ class NodeFileHandle implements FileHandle {
     return (await this.handle.stat()).size;
   }
 
+  async flush(): Promise<void> {
+    this.check();
+    try {
+      await this.handle.sync();
+    } catch (error) {
+      throw wrap(error, `Could not flush ${this.path}`);
+    }
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
