@@ -59,6 +59,10 @@ export function installRealtimeDatabase(database: RealtimeDatabase): void {
   shared = database;
 }
 
+export function getInstalledRealtimeDatabase(): RealtimeDatabase | undefined {
+  return shared;
+}
+
 export function getRealtimeDatabase(): RealtimeDatabase {
   if (!shared) throw new Error('No realtime database is installed: call installRealtimeDatabase at start-up.');
   return shared;
