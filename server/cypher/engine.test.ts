@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import { executeCypher, PropertyGraph } from './index';
+import { rows } from './test_fixture';
+
+/** The "data" member exactly as written, so that 1 and 1.0 stay apart. */
+function dataText(g: PropertyGraph, query: string, params: Record<string, unknown> = {}): string {
+  const json = executeCypher(g, query, params).toJson();
+  return json.slice(json.indexOf('"data":') + 7, -1);
+}
+
+const empty = PropertyGraph.empty();
+
+describe('expressions', () => {
+  it.each([
+    ['RETURN 1 + 2, 1 + 2.0, 7 / 2, -7 / 2, 7.0 / 2, 7 % 3, -7 % 3, 2 ^ 3', '[[3,3.0,3,-3,3.5,1,-1,8.0]]'],
+    ['RETURN 1.0 / 0, -1 / 0.0, 0.0 / 0', '[["Infinity","-Infinity","NaN"]]'],
+    ["RETURN 'a' + 'b', 'n' + 1, 1.5 + 's', [1] + [2, 3], [1] + 2, 0 + [1]", '[["ab","n1","1.5s",[1,2,3],[1,2],[0,1]]]'],
+    ['RETURN 9223372036854775807, -9223372036854775808, 0x1F', '[[9223372036854775807,-9223372036854775808,31]]'],
+    ['RETURN 1e3, 1.5e-5, 12345678.9, 0.001', '[[1000.0,1.5E-5,1.23456789E7,0.001]]'],
+    ['RETURN 2 + 3 * 4 ^ 2 / 8 - -1', '[[9.0]]'],
+    ['RETURN -2 ^ 2, (1 + 2) * 3', '[[4.0,9]]'],
+    ['RETURN 1 < 2 < 3, 3 > 2 > 2, 1 = 1.0, 1 <> 1.0, \'a\' < \'b\', 1 = \'1\'', '[[true,false,true,false,true,false]]'],
+    ['RETURN 1 < \'a\', null = null, null <> 1, [1, 2] = [1, 2], [1, null] = [1, 2], {a: 1} = {a: 1}', '[[null,null,null,true,null,true]]'],
+    ["RETURN 'hello' CONTAINS 'ell', 'hello' STARTS WITH 'he', 'hello' ENDS WITH 'lo', 1 CONTAINS 'a', null STARTS WITH 'a'", '[[true,true,true,null,null]]'],
+    ['RETURN 2 IN [1, 2], 3 IN [1, 2], 3 IN [1, null], null IN [], null IN [1], 1 IN null', '[[true,false,null,false,null,null]]'],
+    ['RETURN null IS NULL, 1 IS NOT NULL, null IS NOT NULL', '[[true,true,false]]'],
+    ["RETURN [1, 2, 3][0], [1, 2, 3][-1], [1, 2, 3][5], [1, 2, 3][1..], {a: 'x'}.a, {a: 'x'}['a']", '[[1,3,null,[2,3],"x","x"]]'],
+    ["RETURN CASE 2 WHEN 1 THEN 'one' WHEN 2 THEN 'two' ELSE 'many' END, CASE WHEN 1 > 2 THEN 'x' END", '[["two",null]]'],
+    ["RETURN CASE WHEN null THEN 1 WHEN 1 = 1 THEN 2 END, CASE null WHEN null THEN 'n' ELSE 'e' END", '[[2,"e"]]'],
+    ["RETURN toLower('ÀB'), toUpper('ab'), toString(1), toString(1.0), toString(true), toString(null)", '[["àb","AB","1","1.0","true",null]]'],
+    ["RETURN toFloat('3.5'), toFloat('x'), toFloat(2), toInteger('42'), toInteger('4.7'), toInteger(-4.7), toInteger('x')", '[[3.5,null,2.0,42,4,-4,null]]'],
+    ["RETURN size('abc'), size([1, 2]), size(null), coalesce(null, 2, 3), coalesce(null)", '[[3,2,null,2,null]]'],
+    ["RETURN apoc.convert.toFloat('18'), apoc.convert.toFloat(18), apoc.convert.toFloat(null), apoc.convert.toFloat('x'), apoc.convert.toFloat(true)", '[[18.0,18.0,null,null,null]]'],
+    ['RETURN algo.similarity.cosine([1, 0], [1, 0]), algo.similarity.cosine([1, 0], [0, 2]), algo.similarity.cosine([0, 0], [1, 1]), algo.similarity.cosine(null, [1])', '[[1.0,0.0,0.0,null]]'],
+    ['RETURN TOLOWER(\'A\') AS x, ToFloat(1) AS y', '[["a",1.0]]'],
+    ["RETURN [1, 'a', null, [2.0]], {k: {n: [1, {m: null}]}}", '[[[1,"a",null,[2.0]],{"k":{"n":[1,{"m":null}]}}]]'],
+  ])('%s', (query, expected) => {
+    expect(dataText(empty, query)).toBe(expected);
+  });
+
+  it('applies three-valued logic', () => {
+    const vals = ['true', 'false', 'null'];
+    const table: string[] = [];
+    for (const a of vals) for (const b of vals) table.push(`${a} AND ${b}`, `${a} OR ${b}`, `${a} XOR ${b}`);
+    const q = 'RETURN ' + table.join(', ') + ', NOT true, NOT null';
+    const [row] = rows(empty, q);
+    const t = true;
+    const f = false;
+    const n = null;
+    // AND, OR, XOR for (true,true) (true,false) (true,null) (false,true) ... (null,null)
+    expect(row).toEqual([t, t, f, f, t, t, n, t, n, f, t, t, f, f, f, f, n, n, n, t, n, f, n, n, n, n, n, f, n]);
+  });
+
+  it('keeps comments and keywords in any case', () => {
+    expect(rows(empty, 'return /* inline */ 1 AS a // trailing\n , 2 as b')).toEqual([[1, 2]]);
+  });
+});
+
+describe('parameters', () => {
+  it.each([
+    ['RETURN $p, {p}', { p: 'x' }, '[["x","x"]]'],
+    ['RETURN $i + 1, $f + 1, $0', { i: 41n, f: 1.5, 0: true }, '[[42,2.5,true]]'],
+    ['RETURN $m.a, $m.b[1], size($l)', { m: { a: 'A', b: [1n, 2.0] }, l: [1n, 2n, 3n] }, '[["A",2.0,3]]'],
+    ['UNWIND $xs AS x RETURN x SKIP $s LIMIT {l}', { xs: [1n, 2n, 3n, 4n], s: 1n, l: 2n }, '[[2],[3]]'],
+  ])('%s', (query, params, expected) => {
+    expect(dataText(empty, query, params)).toBe(expected);
+  });
+});
+
+describe('aggregation and grouping', () => {
+  const g = PropertyGraph.empty();
+  executeCypher(
+    g,
+    `UNWIND [['a', 1], ['a', 2], ['b', 3], ['b', null], ['c', null], ['a', 2]] AS pair
+     CREATE (:T {k: pair[0], v: pair[1]})`,
+    {},
+  );
+
+  it.each([
+    ['MATCH (n:T) RETURN n.k, count(*), count(n.v), count(DISTINCT n.v), sum(n.v) ORDER BY n.k', [['a', 3, 3, 2, 5], ['b', 2, 1, 1, 3], ['c', 1, 0, 0, 0]]],
+    ['MATCH (n:T) RETURN n.k AS k, collect(n.v) AS vs, min(n.v), max(n.v), avg(n.v) ORDER BY k DESC', [['c', [], null, null, null], ['b', [3], 3, 3, 3], ['a', [1, 2, 2], 1, 2, 5 / 3]]],
+    ['MATCH (n:T) RETURN count(*) * 10 AS c, toFloat(sum(n.v)) / count(n.v) AS mean', [[60, 2]]],
+    ['MATCH (n:Nothing) RETURN count(*), collect(n), sum(n.v), max(n.v)', [[0, [], 0, null]]],
+    ['MATCH (n:Nothing) RETURN n.k, count(*)', []],
+    ['MATCH (n:T) WITH n.k AS k, count(*) AS c WHERE c > 1 RETURN k ORDER BY k', [['a'], ['b']]],
+    ['MATCH (n:T) RETURN DISTINCT n.k ORDER BY n.k', [['a'], ['b'], ['c']]],
+    ['MATCH (n:T) RETURN n.k, count(*) ORDER BY count(*) DESC, n.k LIMIT 2', [['a', 3], ['b', 2]]],
+    ['UNWIND [1, 1.0, 2] AS x RETURN DISTINCT x', [[1], [2]]],
+    ['UNWIND [1, 2, 3] AS x WITH collect(x) AS xs UNWIND xs AS y RETURN sum(y)', [[6]]],
+  ] as const)('%s', (query, expected) => {
+    expect(rows(g, query)).toEqual(expected);
+  });
+
+  it('keeps integer sums integral and floats floating', () => {
+    expect(dataText(g, 'UNWIND [1, 2] AS x RETURN sum(x), sum(toFloat(x)), avg(x)')).toBe('[[3,3.0,1.5]]');
+  });
+});
+
+describe('ordering and paging', () => {
+  it.each([
+    ['UNWIND [3, null, 1, 2] AS x RETURN x ORDER BY x', [[1], [2], [3], [null]]],
+    ['UNWIND [3, null, 1, 2] AS x RETURN x ORDER BY x DESC', [[null], [3], [2], [1]]],
+    ["UNWIND [1, 'a', true, 2.5, null, [1]] AS x RETURN x ORDER BY x", [[[1]], ['a'], [true], [1], [2.5], [null]]],
+    ['UNWIND [[1, 2], [1, 1], [2, 0], [1, 1]] AS p RETURN p[0] AS a, p[1] AS b ORDER BY a DESC, b', [[2, 0], [1, 1], [1, 1], [1, 2]]],
+    ['UNWIND [5, 4, 3, 2, 1] AS x RETURN x ORDER BY x SKIP 1 LIMIT 2', [[2], [3]]],
+    ['UNWIND [5, 4, 3, 2, 1] AS x RETURN x ORDER BY x DESC LIMIT 0', []],
+    ['UNWIND [5, 4, 3] AS x RETURN x SKIP 5', []],
+    ['UNWIND [5, 4, 3] AS x WITH x ORDER BY x LIMIT 2 RETURN collect(x)', [[[3, 4]]]],
+  ] as const)('%s', (query, expected) => {
+    expect(rows(empty, query)).toEqual(expected);
+  });
+
+  it('keeps the k best of many rows in order, ties in arrival order', () => {
+    const xs = Array.from({ length: 500 }, (_, i) => BigInt((i * 37) % 100));
+    const got = rows(empty, 'UNWIND $xs AS x WITH x, $i AS tag RETURN x ORDER BY x DESC LIMIT 7', { xs, i: 0n }).map((r) => r[0]);
+    expect(got).toEqual([99, 99, 99, 99, 99, 98, 98]);
+  });
+});
+
+describe('MATCH', () => {
+  const g = PropertyGraph.empty();
+  executeCypher(
+    g,
+    `CREATE (a:Person {name: 'Ann', age: 30}), (b:Person {name: 'Bob', age: 40}), (c:Person:Admin {name: 'Cy'}),
+            (a)-[:KNOWS {since: 2001}]->(b), (b)-[:KNOWS]->(c), (c)-[:LIKES]->(a), (a)-[:LIKES]->(a)`,
+    {},
+  );
+
+  it.each([
+    ["MATCH (p:Person {name: 'Ann'})-[:KNOWS]->(f) RETURN f.name", [['Bob']]],
+    ["MATCH (p {name: 'Bob'})<-[:KNOWS]-(f) RETURN f.name", [['Ann']]],
+    ["MATCH (p {name: 'Bob'})-[:KNOWS]-(f) RETURN f.name ORDER BY f.name", [['Ann'], ['Cy']]],
+    ["MATCH (a)-[r:KNOWS|LIKES]->(b) WHERE a.name = 'Ann' RETURN type(r), b.name ORDER BY type(r)", [['KNOWS', 'Bob'], ['LIKES', 'Ann']]],
+    ["MATCH (a)-[:KNOWS]->(b)-[:KNOWS]->(c) RETURN a.name, b.name, c.name", [['Ann', 'Bob', 'Cy']]],
+    ["MATCH (a)-[:KNOWS]->(b), (b)-[:KNOWS]->(c) RETURN a.name + '>' + c.name", [['Ann>Cy']]],
+    ["MATCH (a)-[:KNOWS]->()-[:KNOWS]->()-[:LIKES]->(a) RETURN a.name", [['Ann']]],
+    ["MATCH (a {name: 'Ann'})-[r]-(a) RETURN type(r)", [['LIKES']]],
+    ['MATCH (n:Admin) RETURN n.name, labels(n)', [['Cy', ['Person', 'Admin']]]],
+    ['MATCH (n) WHERE n:Admin OR n.age > 35 RETURN n.name ORDER BY n.name', [['Bob'], ['Cy']]],
+    ['MATCH (n:Person) WHERE n.age >= 30 AND NOT n.name STARTS WITH \'B\' RETURN n.name', [['Ann']]],
+    ['MATCH (n:Person) WHERE exists(n.age) RETURN count(*)', [[2]]],
+    ["MATCH (a)-[r:KNOWS {since: 2001}]->(b) RETURN r.since, a.name", [[2001, 'Ann']]],
+    ['MATCH (n:Person) OPTIONAL MATCH (n)-[:KNOWS]->(m) RETURN n.name, m.name ORDER BY n.name', [['Ann', 'Bob'], ['Bob', 'Cy'], ['Cy', null]]],
+    ["MATCH (n:Person) OPTIONAL MATCH (n)-[:KNOWS]->(m) WHERE m.name = 'Cy' RETURN n.name, m.name ORDER BY n.name", [['Ann', null], ['Bob', 'Cy'], ['Cy', null]]],
+    ["OPTIONAL MATCH (n:Nobody) RETURN n, n.name", [[null, null]]],
+    ["MATCH (n:Person {name: 'Cy'}) OPTIONAL MATCH (n)-[:KNOWS]->(m) OPTIONAL MATCH (m)-[:KNOWS]->(o) RETURN m, o", [[null, null]]],
+    ['MATCH (a:Person), (b:Person) WHERE a.name < b.name RETURN a.name, b.name ORDER BY a.name, b.name', [['Ann', 'Bob'], ['Ann', 'Cy'], ['Bob', 'Cy']]],
+    ['MATCH (n:Person) WITH n ORDER BY n.name DESC LIMIT 1 MATCH (n)-[:LIKES]->(x) RETURN x.name', [['Ann']]],
+  ] as const)('%s', (query, expected) => {
+    expect(rows(g, query)).toEqual(expected);
+  });
+
+  it('returns * columns sorted by name and takes list parameters for IN', () => {
+    const a = executeCypher(g, "MATCH (n:Person {name: 'Ann'})-[r:KNOWS]->(m) RETURN *", {});
+    expect(a.columns).toEqual(['m', 'n', 'r']);
+    expect(rows(g, 'MATCH (n:Person) WHERE n.name IN $names RETURN n.name ORDER BY n.name', { names: ['Cy', 'Ann', 'Zed'] })).toEqual([['Ann'], ['Cy']]);
+  });
+
+  it('uses each relationship once per match', () => {
+    // Without the rule Bob would also reach himself back over the relationship he left by.
+    expect(rows(g, "MATCH (a {name: 'Bob'})-[r1]-(b)-[r2]-(c) RETURN b.name, c.name ORDER BY b.name, c.name")).toEqual([
+      ['Ann', 'Ann'],
+      ['Ann', 'Cy'],
+      ['Cy', 'Ann'],
+    ]);
+    expect(rows(g, "MATCH (a)-[r1]-(b)-[r2]-(a) RETURN count(*)")).toEqual([[0]]);
+    expect(rows(g, "MATCH (a {name: 'Ann'})-[:KNOWS]->(b)<-[:KNOWS]-(c) RETURN c")).toEqual([]);
+  });
+});
+
+describe('CREATE and DELETE', () => {
+  it('creates nodes and relationships that MATCH then finds, in the same and later statements', () => {
+    const g = PropertyGraph.empty();
+    const created = executeCypher(g, "CREATE (a:A {n: 1})-[r:R {w: 0.5}]->(b:B {n: 2}) RETURN a.n, type(r), b.n", {});
+    expect(JSON.parse(created.toJson())).toEqual({ columns: ['a.n', 'type(r)', 'b.n'], data: [[1, 'R', 2]] });
+    expect(rows(g, 'MATCH (a:A)-[r]->(b) RETURN a.n, r.w, b.n, labels(b)')).toEqual([[1, 0.5, 2, ['B']]]);
+    expect(rows(g, 'MATCH (a:A), (b:B) CREATE (b)-[:S]->(a) WITH a MATCH (a)<-[s:S]-() RETURN count(s)')).toEqual([[1]]);
+    expect(JSON.parse(executeCypher(g, 'CREATE (:C)', {}).toJson())).toEqual({ columns: [], data: [] });
+    expect(rows(g, 'MATCH (n) RETURN count(n)')).toEqual([[3]]);
+  });
+
+  it('creates one node per input row and skips null properties', () => {
+    const g = PropertyGraph.empty();
+    executeCypher(g, 'UNWIND [1, 2, 3] AS i CREATE (:N {i: i, gone: null})', {});
+    expect(rows(g, 'MATCH (n:N) RETURN n.i, keys(n) ORDER BY n.i')).toEqual([[1, ['i']], [2, ['i']], [3, ['i']]]);
+    executeCypher(g, 'MATCH (n:N) CREATE (:M {from: n.i})', {});
+    expect(rows(g, 'MATCH (m:M) RETURN count(*)')).toEqual([[3]]);
+  });
+
+  it('deletes relationships, unconnected nodes and, with DETACH, connected ones', () => {
+    const g = PropertyGraph.empty();
+    executeCypher(g, 'CREATE (a:X {n: 1})-[:R]->(b:X {n: 2}), (c:X {n: 3})', {});
+    executeCypher(g, 'MATCH (c:X {n: 3}) DELETE c', {});
+    expect(rows(g, 'MATCH (x:X) RETURN x.n ORDER BY x.n')).toEqual([[1], [2]]);
+    expect(() => executeCypher(g, 'MATCH (a:X {n: 1}) DELETE a', {})).toThrowError(/Cannot delete node<\d+>, because it still has relationships/);
+    expect(rows(g, 'MATCH (a:X)-[r]->(b) RETURN count(r)')).toEqual([[1]]);
+    executeCypher(g, 'MATCH (a:X {n: 1})-[r]->(b) DELETE r, a', {});
+    expect(rows(g, 'MATCH (x:X) RETURN x.n')).toEqual([[2]]);
+    executeCypher(g, 'CREATE (a:Y)-[:R]->(b:Y)', {});
+    executeCypher(g, 'MATCH (y:Y) DETACH DELETE y', {});
+    expect(rows(g, 'MATCH (n) RETURN count(n)')).toEqual([[1]]);
+    expect(rows(g, 'MATCH ()-[r]->() RETURN count(r)')).toEqual([[0]]);
+  });
+
+  it('changes nothing when a statement fails part-way', () => {
+    const g = PropertyGraph.empty();
+    executeCypher(g, "CREATE (:K {n: 1})-[:R]->(:K {n: 2})", {});
+    expect(() => executeCypher(g, 'UNWIND [1, 2, 0] AS d CREATE (:K {n: 10 / d})', {})).toThrowError('/ by zero');
+    expect(() => executeCypher(g, 'MATCH (k:K) DETACH DELETE k WITH 1 AS one RETURN 1 / 0', {})).toThrowError('/ by zero');
+    expect(rows(g, 'MATCH (k:K) RETURN k.n ORDER BY k.n')).toEqual([[1], [2]]);
+    expect(rows(g, 'MATCH (:K)-[r]->(:K) RETURN count(r)')).toEqual([[1]]);
+    expect(rows(g, 'MATCH (k:K {n: 2}) RETURN k.n')).toEqual([[2]]);
+  });
+
+  it('refuses property values that cannot be stored', () => {
+    const g = PropertyGraph.empty();
+    for (const q of ["CREATE (:P {m: {a: 1}})", "CREATE (:P {l: [1, 'a']})", 'CREATE (a:P) CREATE (:P {n: a})']) {
+      expect(() => executeCypher(g, q, {})).toThrowError(expect.objectContaining({ code: 'Neo.ClientError.Statement.TypeError' }) as Error);
+    }
+    expect(rows(g, 'MATCH (n) RETURN count(n)')).toEqual([[0]]);
+  });
+});
+
+describe('limits', () => {
+  it('refuses an answer with more rows than allowed', () => {
+    expect(() => executeCypher(empty, 'UNWIND $xs AS x RETURN x', { xs: [1n, 2n, 3n] }, { maxRows: 2 })).toThrowError(
+      expect.objectContaining({ code: 'Neo.ClientError.Request.Invalid', message: 'The answer would hold more than 2 rows; add a LIMIT' }) as Error,
+    );
+    expect(executeCypher(empty, 'UNWIND $xs AS x RETURN x LIMIT 2', { xs: [1n, 2n, 3n] }, { maxRows: 2 }).rows).toBe(2);
+  });
+});
