@@ -15,6 +15,8 @@ export interface EndpointOptions {
   maxBodyBytes: number;
   maxRows: number;
   certificatePem: string;
+  /** Base of the REST links in returned nodes and relationships: the listener's own address. */
+  baseUrl: () => string;
 }
 
 const AUTH_HEADER = { 'www-authenticate': 'Basic realm="Neo4j"' };
@@ -74,7 +76,7 @@ async function handle(options: EndpointOptions, auth: BasicAuth, req: IncomingMe
 
   let answer;
   try {
-    answer = executeCypher(options.graph, request.query, request.params, { maxRows: options.maxRows });
+    answer = executeCypher(options.graph, request.query, request.params, { maxRows: options.maxRows, baseUrl: options.baseUrl() });
   } catch (e) {
     if (e instanceof CypherError) {
       return sendError(res, { status: 400, code: e.code, exception: e.exception, fullname: e.fullname, message: e.message });

@@ -8,6 +8,7 @@ import { runStatements } from './graph_source';
 import { PropertyGraph } from '../cypher/index';
 import { KEY_FILE } from './certificate';
 import { startGraphServer, type GraphServerHandle } from './start';
+import { graphArgument } from './main';
 
 const USER = 'tester';
 const PASSWORD = 'not-the-default';
@@ -68,6 +69,16 @@ describe('graph server over HTTPS', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     expect(answer.body.replace(/\s/g, '')).toBe('{"columns":["i","f","one"],"data":[[7,2.5,1.0]]}');
+  });
+
+  it('returns nodes with metadata, properties and links to the listener that answered', async () => {
+    const answer = await cypher(server, "CREATE (n:Probe {name: $name}) WITH n MATCH (p:Probe) DELETE p RETURN n", { name: 'x' });
+    expect(answer.status).toBe(200);
+    const node = (JSON.parse(answer.body) as { data: { metadata: { labels: string[] }; data: unknown; self: string }[][] }).data[0]?.[0];
+    expect(node?.metadata.labels).toEqual(['Probe']);
+    expect(node?.data).toEqual({ name: 'x' });
+    expect(node?.self.startsWith(`${server.httpsUrl}/db/data/node/`)).toBe(true);
+    expect(server.graph.labelCount('Probe')).toBe(0);
   });
 
   it('takes a 64-bit integer parameter exactly', async () => {
@@ -237,5 +248,38 @@ describe('graph server state', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the bundled graph', () => {
+  it('loads and answers a food search over HTTPS', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelpwise-graph-'));
+    const server = await startGraphServer({ graph: 'bundled', httpsPort: 0, httpPort: 0, user: USER, password: PASSWORD, stateDir: dir });
+    try {
+      const answer = await cypher(
+        server,
+        'MATCH (n:`foodkg:Ingredient`) WHERE toLower(n.label) CONTAINS toLower($searched) AND EXISTS(n.common) RETURN n.label, n.label_tr LIMIT 20',
+        { searched: 'BUTTER, SALTED' },
+      );
+      expect(answer.status).toBe(200);
+      expect((JSON.parse(answer.body) as { data: unknown[][] }).data).toContainEqual(['Butter, salted', 'Tereyağı, tuzlu']);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('--graph argument', () => {
+  it.each([
+    [[], 'bundled'],
+    [['--graph', 'empty'], 'empty'],
+    [['--graph=seed.cypher'], 'seed.cypher'],
+  ])('%j gives %s', (argv, graph) => {
+    expect(graphArgument(argv, 'bundled')).toBe(graph);
+  });
+
+  it('refuses a missing value', () => {
+    expect(() => graphArgument(['--graph'], 'bundled')).toThrow(/needs a value/);
   });
 });

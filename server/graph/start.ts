@@ -55,18 +55,22 @@ export async function startGraphServer(options: GraphServerOptions = {}): Promis
   const requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
   const graph = typeof options.graph === 'object' ? options.graph : await loadGraph(options.graph ?? 'empty');
   const certificate = await ensureCertificate(options.stateDir ?? resolve(PROJECT_DIR, '.data/graph'));
-  const handler = createGraphHandler({
+  let httpsBase = '';
+  let httpBase = '';
+  const endpoint = {
     graph,
     user: options.user ?? DEFAULT_GRAPH_USER,
     password: options.password ?? DEFAULT_GRAPH_PASSWORD,
     maxBodyBytes: options.maxBodyBytes ?? 1024 * 1024,
     maxRows: options.maxRows ?? 100_000,
     certificatePem: certificate.cert,
-  });
+  };
+  const httpsHandler = createGraphHandler({ ...endpoint, baseUrl: () => httpsBase });
+  const httpHandler = createGraphHandler({ ...endpoint, baseUrl: () => httpBase });
   // Node checks request deadlines on this interval; keep it well under the deadline.
   const connectionsCheckingInterval = Math.max(25, Math.min(30_000, Math.floor(requestTimeoutMs / 4)));
-  const https = createHttpsServer({ key: certificate.key, cert: certificate.cert, connectionsCheckingInterval }, handler);
-  const http = createHttpServer({ connectionsCheckingInterval }, handler);
+  const https = createHttpsServer({ key: certificate.key, cert: certificate.cert, connectionsCheckingInterval }, httpsHandler);
+  const http = createHttpServer({ connectionsCheckingInterval }, httpHandler);
   const servers: Server[] = [https, http];
   for (const server of servers) {
     applyTimeouts(server, requestTimeoutMs);
@@ -86,8 +90,10 @@ export async function startGraphServer(options: GraphServerOptions = {}): Promis
   }
   const h = urlHost(host);
   const httpUrl = `http://${h}:${httpPort}`;
+  httpsBase = `https://${h}:${httpsPort}`;
+  httpBase = httpUrl;
   return {
-    httpsUrl: `https://${h}:${httpsPort}`,
+    httpsUrl: httpsBase,
     httpUrl,
     certificateUrl: `${httpUrl}${CERTIFICATE_PATH}`,
     certificatePem: certificate.cert,
