@@ -223,7 +223,7 @@ async function main(): Promise<void> {
     const compactTimes: number[] = [];
     const copyTimes: number[] = [];
     const largeFile = join(root, 'large.box');
-    for (let round = 0; round < 6; round++) {
+    for (let round = 0; round < 10; round++) {
       const days = large.values();
       for (let s = 0; s < 60; s++) {
         const day = days[(round * 60 + s) % days.length];

@@ -345,8 +345,8 @@ export class Box<T> implements RecordBox {
     const handle = this.openHandle();
     const frames = [...this.live.values()].sort((a, b) => a.offset - b.offset);
     const bytes = await handle.read(0, this.end);
-    // Runs of adjacent live frames, copied as they are: frames are never decoded here.
-    const runs: [number, number][] = [];
+    // Live frames move down in place, in file order (a frame never moves up, so nothing
+    // is overwritten before it is copied); their bytes are never decoded here.
     const offsets = new Array<number>(frames.length);
     let total = 0;
     for (let i = 0; i < frames.length; i++) {
@@ -355,9 +355,7 @@ export class Box<T> implements RecordBox {
       if (frame.offset + frame.length > bytes.length) {
         throw new BoxError('compaction_failed', 'Could not compact box: Unexpected EOF.');
       }
-      const last = runs[runs.length - 1];
-      if (last && last[1] === frame.offset) last[1] += frame.length;
-      else runs.push([frame.offset, frame.offset + frame.length]);
+      if (frame.offset !== total) bytes.copyWithin(total, frame.offset, frame.offset + frame.length);
       offsets[i] = total;
       total += frame.length;
     }
@@ -375,7 +373,7 @@ export class Box<T> implements RecordBox {
       await fileSystem.delete(this.files.compaction);
       const target = await fileSystem.open(this.files.compaction, { create: true });
       try {
-        for (const [from, to] of runs) await target.append(bytes.subarray(from, to));
+        await target.append(bytes.subarray(0, total));
         // On the device before it replaces the data file: a crash then leaves one whole file.
         await target.flush();
       } finally {

@@ -35,14 +35,15 @@ class NodeFileHandle implements FileHandle {
 
   async read(offset: number, length: number): Promise<Uint8Array> {
     this.check();
-    const out = new Uint8Array(length);
+    // Not zero-filled first: every byte returned is read from the file.
+    const out = Buffer.allocUnsafeSlow(length);
     let filled = 0;
     while (filled < length) {
       const { bytesRead } = await this.handle.read(out, filled, length - filled, offset + filled);
       if (bytesRead === 0) break;
       filled += bytesRead;
     }
-    return filled === length ? out : out.subarray(0, filled);
+    return new Uint8Array(out.buffer, out.byteOffset, filled);
   }
 
   async append(data: Uint8Array): Promise<void> {
