@@ -20,25 +20,14 @@ import { NativeFileSystem } from './platform/file_system/native';
 import type { HttpDownloader } from './platform/http_download/index';
 import { createBrowserDownloader } from './platform/http_download/browser';
 import { createNativeDownloader } from './platform/http_download/native';
-import { installOpener } from './platform/opener/index';
-import { BrowserOpener } from './platform/opener/browser';
-import { NativeOpener } from './platform/opener/native';
-import { installPlatformInfo } from './platform/platform_info/index';
-import { BrowserPlatformInfo } from './platform/platform_info/browser';
-import { NativePlatformInfo } from './platform/platform_info/native';
-import { installPreferenceStore } from './platform/preferences/index';
-import { CapacitorPreferenceStore } from './platform/preferences/capacitor';
-import { installRealtimeDatabase } from './platform/realtime_db/index';
-import { RestRealtimeDatabase } from './platform/realtime_db/rest_client';
-import { realtimeDbSettings } from './platform/realtime_db/settings';
-import { installToaster } from './platform/toast/index';
-import { DomToaster } from './platform/toast/dom';
+import { appDatabase } from './platform/realtime_db/app_database';
 import { DailyIntakeRepository } from './repo/daily_intake_repository';
 import { FavoriteFoodRepository } from './repo/favorite_food_repo';
 import { RestartWrapper } from './restart_wrapper';
 import { AppInfoService } from './utils/app_info_service';
 import { AppService } from './utils/app_service';
 import { InstanceController } from './utils/instance_controller';
+import { installAppPlatform } from './utils/platform_setup';
 import { AnyAPI } from './utils/server_manager/any_api';
 
 /** The adapters that main hands to the services it registers. */
@@ -53,13 +42,11 @@ const logError = (error: unknown) => console.error(error);
 /** Picks every port's adapter once, by runtime: the phone shells, else the browser. */
 function installPlatform(): RuntimeAdapters {
   const native = Capacitor.isNativePlatform();
-  installPlatformInfo(native ? new NativePlatformInfo() : new BrowserPlatformInfo());
-  installOpener(native ? new NativeOpener() : new BrowserOpener());
+  // Preferences, toasts, platform information and the address opener.
+  installAppPlatform(native);
   installBackButton(native ? new NativeBackButton() : new BrowserBackButton());
-  // The Capacitor plugin keeps preferences natively on the phones and in localStorage on the web.
-  installPreferenceStore(new CapacitorPreferenceStore());
-  installToaster(new DomToaster());
-  installRealtimeDatabase(new RestRealtimeDatabase(realtimeDbSettings(import.meta.env)));
+  // The REST client serves every runtime; this installs it at the build settings' address.
+  appDatabase();
   return native
     ? { fileSystem: new NativeFileSystem(), transport: createNativeCypherTransport(), downloader: createNativeDownloader() }
     : { fileSystem: new BrowserFileSystem(), transport: createBrowserCypherTransport(), downloader: createBrowserDownloader() };
