@@ -4,8 +4,9 @@
  *
  *   - start-up (process spawn to the first answer) and resident memory of the server process;
  *   - p50 and p99 of each statement of the app's catalogue over 200 runs;
- *   - the food-page statement's time as a ratio to a plain Float64Array cosine loop over the
- *     same vectors in this process (the baseline, measured in the same run);
+ *   - the food-page statement's server time (its round trip less that of an empty statement)
+ *     as a ratio to a plain Float64Array cosine loop over the same vectors in this process
+ *     (the baseline, measured in the same run);
  *   - searches per second with 64 concurrent clients for 10 s, and the error count.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -168,6 +169,9 @@ async function main(): Promise<void> {
       ['getDailyIntakesSingle', (i) => catalogue.getDailyIntakesSingleStatement(pick(foods, i))],
       ['dailyIntakesSearchFoodNameWithWeight', (i) => catalogue.dailyIntakesSearchFoodNameWithWeightStatement(pick(terms, i))],
     ];
+    // The round trip of a statement that does nothing: what HTTP and the two processes add.
+    const transportP50 = percentile(await timeRuns(base, () => 'RETURN 1 AS one'), 50);
+    figure('empty statement round trip p50', transportP50, ' ms', null);
     let similarP50 = Number.NaN;
     for (const [name, make] of statements) {
       const times = await timeRuns(base, make);
@@ -196,7 +200,9 @@ async function main(): Promise<void> {
     const loopP50 = percentile(loopTimes, 50);
     if (Number.isNaN(sink)) console.log('the cosine baseline produced NaN: some vectors are all zeros');
     figure(`cosine baseline p50 (${vectors.length} vectors)`, loopP50, ' ms', null);
-    figure('getSimilarByName / cosine loop', similarP50 / loopP50, '', '<=', 5);
+    const similarServer = Math.max(0, similarP50 - transportP50);
+    figure('getSimilarByName server time p50 (round trip less empty round trip)', similarServer, ' ms', null);
+    figure('getSimilarByName server time / cosine loop', similarServer / loopP50, '', '<=', 5);
 
     // Throughput: 64 clients searching back to back.
     let done = 0;
