@@ -106,6 +106,8 @@ export function buildFoodGraph(src: RawSources): GraphData {
   });
   const englishByNdb = new Map(foods.map((f) => [f.row.ndbNo, f.desc.longDesc]));
   const turkish = readTurkishLabels(src.labelsTrTsv, englishByNdb);
+  // Checked before the slow part, so a bad source fails at once.
+  const nutrients = checkDri(readDri(src.driCsv), readNutrientTexts(src.nutrientTextsJson));
 
   const amounts = foods.map(({ row }) =>
     NUTRIENT_COLUMNS.map((c) => {
@@ -166,39 +168,9 @@ export function buildFoodGraph(src: RawSources): GraphData {
     for (const end of row) if (end !== undefined) rel('contains', i, end);
   });
 
-  addNutrients(readDri(src.driCsv), readNutrientTexts(src.nutrientTextsJson), node, rel);
-  return { nodes, relationships: rels };
-}
-
-function addNutrients(
-  dri: readonly DriRow[],
-  texts: ReadonlyMap<string, NutrientText>,
-  node: (labels: readonly string[], p: Record<string, PropertyValue>) => number,
-  rel: (type: string, start: number, end: number) => void,
-): void {
-  const byId = new Map<string, DriRow[]>();
-  for (const r of dri) {
-    if (!r.nutrientId.startsWith(CATEGORY_PREFIX)) throw new Error(`dri.csv: ${r.nutrientId} is not a graph category`);
-    const column = NUTRIENT_COLUMNS.find((c) => c.column === r.abbrevColumn);
-    if (column === undefined || categoryOf(column) !== r.nutrientId || column.unit !== r.unit) {
-      throw new Error(`dri.csv: ${r.nutrientId} (${r.abbrevColumn}, ${r.unit}) does not match the food categories`);
-    }
-    for (const [what, v] of [['recommended', r.recommended], ['age_min', r.ageMin], ['age_max', r.ageMax]] as const) {
-      if (!NUMERIC_TEXT.test(v)) throw new Error(`dri.csv: ${r.nutrientId} ${what} is not a number: ${v}`);
-    }
-    if (r.upperLimit !== '' && !NUMERIC_TEXT.test(r.upperLimit)) {
-      throw new Error(`dri.csv: ${r.nutrientId} upper_limit is not a number: ${r.upperLimit}`);
-    }
-    if (r.sex !== 'Male' && r.sex !== 'Female') throw new Error(`dri.csv: sex must be Male or Female, not ${r.sex}`);
-    const list = byId.get(r.nutrientId) ?? [];
-    list.push(r);
-    byId.set(r.nutrientId, list);
-  }
-  for (const [id, rows] of byId) {
+  for (const { id, rows, text } of nutrients) {
     const first = rows[0];
-    const text = texts.get(id);
     if (first === undefined) continue;
-    if (text === undefined) throw new Error(`nutrient_texts.json: no texts for ${id}`);
     const nid = node([NUTRIENT_LABEL], {
       id,
       name: first.name,
@@ -220,5 +192,55 @@ function addNutrients(
       rel('recommendedFor', nid, node([PROFILE_LABEL], p));
     }
   }
-  if (texts.size !== byId.size) throw new Error('nutrient_texts.json: texts for a nutrient that dri.csv lacks');
+  return { nodes, relationships: rels };
+}
+
+interface NutrientRows {
+  readonly id: string;
+  readonly rows: readonly DriRow[];
+  readonly text: NutrientText;
+}
+
+/** Groups dri.csv by nutrient, checking each row against the food categories and our texts. */
+function checkDri(dri: readonly DriRow[], texts: ReadonlyMap<string, NutrientText>): NutrientRows[] {
+  const byId = new Map<string, DriRow[]>();
+  for (const r of dri) {
+    if (!r.nutrientId.startsWith(CATEGORY_PREFIX)) throw new Error(`dri.csv: ${r.nutrientId} is not a graph category`);
+    const column = NUTRIENT_COLUMNS.find((c) => c.column === r.abbrevColumn);
+    if (column === undefined || categoryOf(column) !== r.nutrientId || column.unit !== r.unit) {
+      throw new Error(`dri.csv: ${r.nutrientId} (${r.abbrevColumn}, ${r.unit}) does not match the food categories`);
+    }
+    for (const [what, v] of [['recommended', r.recommended], ['age_min', r.ageMin], ['age_max', r.ageMax]] as const) {
+      if (!NUMERIC_TEXT.test(v)) throw new Error(`dri.csv: ${r.nutrientId} ${what} is not a number: ${v}`);
+    }
+    if (r.upperLimit !== '' && !NUMERIC_TEXT.test(r.upperLimit)) {
+      throw new Error(`dri.csv: ${r.nutrientId} upper_limit is not a number: ${r.upperLimit}`);
+    }
+    if (r.sex !== 'Male' && r.sex !== 'Female') throw new Error(`dri.csv: sex must be Male or Female, not ${r.sex}`);
+    const list = byId.get(r.nutrientId) ?? [];
+    list.push(r);
+    byId.set(r.nutrientId, list);
+  }
+  const out: NutrientRows[] = [];
+  for (const [id, rows] of byId) {
+    const text = texts.get(id);
+    if (text === undefined) throw new Error(`nutrient_texts.json: no texts for ${id}`);
+    const sources = new Set(rows.map((r) => r.source));
+    if (sources.size !== 1) throw new Error(`dri.csv: ${id} cites ${sources.size} sources, expected one`);
+    // The app asks for the one profile whose range holds the user's age, so ranges must not overlap.
+    for (const sex of ['Male', 'Female']) {
+      const ranges = rows.filter((r) => r.sex === sex).map((r) => [Number(r.ageMin), Number(r.ageMax)] as const);
+      ranges.sort((a, b) => a[0] - b[0]);
+      ranges.forEach(([lo, hi], i) => {
+        const prev = ranges[i - 1];
+        if (!(lo < hi) || (prev !== undefined && lo < prev[1])) {
+          throw new Error(`dri.csv: ${id} ${sex} age range ${lo}-${hi} is empty or overlaps another`);
+        }
+      });
+    }
+    out.push({ id, rows, text });
+  }
+  const extra = [...texts.keys()].filter((id) => !byId.has(id));
+  if (extra.length > 0) throw new Error(`nutrient_texts.json: texts for ${extra.join(', ')}, which dri.csv lacks`);
+  return out;
 }

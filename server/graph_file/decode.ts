@@ -155,8 +155,8 @@ export function decodeBody(body: Uint8Array): GraphData {
     const rows = checkedRows(r);
     const firstId = r.varint();
     const type = str(r.pos);
-    const starts = new Array<number>(rows);
-    const ends = new Array<number>(rows);
+    const starts = new Float64Array(rows);
+    const ends = new Float64Array(rows);
     let prev = 0;
     for (let i = 0; i < rows; i++) starts[i] = prev += r.zigzag();
     prev = 0;
@@ -203,10 +203,14 @@ function asciiOrUtf8(b: Uint8Array, utf8: TextDecoder): string {
   return utf8.decode(b);
 }
 
-function readColumns(r: ByteReader, rows: number, str: (at: number) => string): Record<string, PropertyValue>[] {
+/** Shared by every row of a segment without columns (most relationships): one object, not 340,000. */
+const NO_PROPERTIES: Readonly<Record<string, PropertyValue>> = Object.freeze({});
+
+function readColumns(r: ByteReader, rows: number, str: (at: number) => string): Readonly<Record<string, PropertyValue>>[] {
+  const columns = r.varint();
+  if (columns === 0) return new Array<Readonly<Record<string, PropertyValue>>>(rows).fill(NO_PROPERTIES);
   const props: Record<string, PropertyValue>[] = new Array<Record<string, PropertyValue>>(rows);
   for (let i = 0; i < rows; i++) props[i] = {};
-  const columns = r.varint();
   for (let c = 0; c < columns; c++) {
     const key = str(r.pos);
     const kindAt = r.pos;
