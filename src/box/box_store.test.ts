@@ -6,6 +6,9 @@ import { NodeFileSystem } from '../platform/file_system/node';
 import { BoxStore } from './box_store';
 import { BoxError } from './errors';
 import { Fav, Food, favAdapter, foodAdapter, testStore } from './test_records';
+import { registerDiaryAdapters } from '../model/adapters';
+import { Favoritefoodmodel } from '../model/favorite_food_model';
+import { DailyIntakeModel } from '../model/daily_intake_model';
 import type { TypeAdapter } from './types';
 
 const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex');
@@ -53,6 +56,27 @@ describe('file format', () => {
     await box.delete(0);
     expect(hex(readFileSync(dataFile()))).toBe(hex(unhex(APPLE_FRAME + APPLE_DELETION)));
     await box.close();
+  });
+
+  it('writes the same bytes for the app\'s own favourite record, and reads them back as one', async () => {
+    const diary = new BoxStore();
+    registerDiaryAdapters(diary);
+    diary.init(root, fs);
+    const box = await diary.openBox<Favoritefoodmodel>('favoritefood');
+    const apple = new Favoritefoodmodel('Apple');
+    expect(await box.add(apple)).toBe(0);
+    expect(hex(readFileSync(dataFile()))).toBe(hex(unhex(APPLE_FRAME)));
+    await apple.delete();
+    expect(hex(readFileSync(dataFile()))).toBe(hex(unhex(APPLE_FRAME + APPLE_DELETION)));
+    await box.put(1, new Favoritefoodmodel('Pear'));
+    await box.put('2021-03-05', new DailyIntakeModel('2021-03-05') as never);
+    await box.close();
+    const again = await diary.openBox<Favoritefoodmodel>('favoritefood');
+    expect(again.get(1)).toBeInstanceOf(Favoritefoodmodel);
+    expect(again.get(1)?.foodName).toBe('Pear');
+    expect((again.get('2021-03-05') as unknown as DailyIntakeModel).date).toBe('2021-03-05');
+    expect(again.deadFrames).toBe(1);
+    await again.close();
   });
 
   it('reads the worked example back from its bytes', async () => {
