@@ -378,6 +378,10 @@ class Parser {
       const t = this.peek();
       const op = this.binaryOperator();
       if (!op || op.prec < minPrec) break;
+      if (op.op === '=~') throw semanticError(this.query, t.start, 'Regular expressions (=~) are not supported by this graph server');
+      if (op.op === '!=') {
+        throw syntaxError(this.query, t.start, "Unknown operation '!=' (you probably meant to use '<>', which is the operator for inequality testing)");
+      }
       if (op.prec === PREC_COMPARE) {
         left = this.parseComparisonChain(left);
         continue;
@@ -388,10 +392,6 @@ class Parser {
         this.expectKeyword('NULL');
         left = { kind: 'IsNull', operand: left, negated, start: left.start, end: this.lastEnd() };
         continue;
-      }
-      if (op.op === '=~') throw semanticError(this.query, t.start, 'Regular expressions (=~) are not supported by this graph server');
-      if (op.op === '!=') {
-        throw syntaxError(this.query, t.start, "Unknown operation '!=' (you probably meant to use '<>', which is the operator for inequality testing)");
       }
       this.pos += op.width;
       const right = this.parseExpression(op.prec + 1);
