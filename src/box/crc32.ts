@@ -33,8 +33,8 @@ const [T0, T1, T2, T3, T4, T5, T6, T7] = TABLES as [
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   let crc = 0xffffffff;
   let i = start;
-  // Typed-array reads past the end give undefined; the loop bounds keep them in range,
-  // and `| 0` keeps the arithmetic on small integers for the optimiser.
+  // Every index is in range (loop bounds, bytes masked to 0..255): the assertions spare
+  // this loop, which runs over every stored byte at opening, a fallback per read.
   const last8 = end - 8;
   while (i <= last8) {
     const a = (bytes[i]! ^ crc) & 0xff;
