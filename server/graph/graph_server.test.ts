@@ -3,12 +3,12 @@ import { request as httpsRequest, type RequestOptions } from 'node:https';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runStatements } from './graph_source';
 import { PropertyGraph } from '../cypher/index';
 import { KEY_FILE } from './certificate';
 import { startGraphServer, type GraphServerHandle } from './start';
-import { graphArgument } from './main';
+import { graphArgument, runGraphServer } from './main';
 
 const USER = 'tester';
 const PASSWORD = 'not-the-default';
@@ -112,6 +112,8 @@ describe('graph server over HTTPS', () => {
       ['syntax error', '{"query": "RETURN (1"}', 'Neo.ClientError.Statement.SyntaxError', /line 1, column/],
       ['missing parameter', '{"query": "RETURN $nope"}', 'Neo.ClientError.Statement.ParameterMissing', /nope/],
       ['outside the subset', '{"query": "MATCH (n) SET n.x = 1"}', 'Neo.ClientError.Statement.SemanticError', /SET/],
+      ['parameter of the wrong type', '{"query": "RETURN toLower($t)", "params": {"t": 5}}', 'Neo.ClientError.Statement.TypeError', /string/],
+      ['failed computation', '{"query": "RETURN 1 / 0"}', 'Neo.ClientError.Statement.ArithmeticError', /by zero/],
     ])('%s: 400 with the endpoint\'s error body', async (_name, body, code, message) => {
       const answer = await post(server, body);
       expect(answer.status).toBe(400);
@@ -265,6 +267,29 @@ describe('the bundled graph', () => {
       expect((JSON.parse(answer.body) as { data: unknown[][] }).data).toContainEqual(['Butter, salted', 'Tereyağı, tuzlu']);
     } finally {
       await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('start-up log', () => {
+  it('prints the addresses and the user, never the password', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelpwise-graph-'));
+    const saved = { ...process.env };
+    Object.assign(process.env, { GRAPH_USER: 'loguser', GRAPH_PASSWORD: 'log-secret-7', GRAPH_HTTPS_PORT: '0', GRAPH_HTTP_PORT: '0', GRAPH_STATE_DIR: dir });
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    try {
+      const server = await runGraphServer(['--graph', 'empty']);
+      await server.close();
+      const text = lines.join('\n');
+      expect(text).toContain(`${server.httpsUrl}/db/data/cypher`);
+      expect(text).toContain(server.certificateUrl);
+      expect(text).toContain('loguser');
+      expect(text).not.toContain('log-secret-7');
+    } finally {
+      spy.mockRestore();
+      process.env = saved;
       rmSync(dir, { recursive: true, force: true });
     }
   });
