@@ -311,3 +311,24 @@ describe('the lock', () => {
     await (await store.openBox('favoritefood')).close();
   });
 });
+
+describe('the decoding layer for the inspector', () => {
+  it('lists every frame, marks a damaged one, and never changes the file', async () => {
+    const ends = await writeFavs(3);
+    const bytes = readFileSync(file());
+    const at = (ends[0] ?? 0) + 10;
+    bytes[at] = (bytes[at] ?? 0) ^ 0x01;
+    const damaged = Buffer.concat([bytes, Buffer.from([1, 2])]);
+    writeFileSync(file(), damaged);
+    const decoded = decodeFrames(damaged, store.registry, 'generic');
+    expect(decoded.frames.map((f) => [f.offset, f.key, f.checksumOk])).toEqual([
+      [0, 0, true],
+      [ends[0], undefined, false],
+      [ends[1], 2, true],
+    ]);
+    expect(decoded.frames[2]?.value).toEqual({ $type: 'Fav', foodName: 'food 2', food: null });
+    expect(decoded.stop).toEqual({ offset: ends[0], reason: 'bad_checksum' });
+    expect([decoded.validEnd, decoded.trailing]).toEqual([ends[0], 2]);
+    expect(readFileSync(file()).equals(damaged)).toBe(true);
+  });
+});
