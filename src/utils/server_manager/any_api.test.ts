@@ -67,11 +67,12 @@ describe('AnyAPI', () => {
 
   it('writes the whole answer to "zuu" in the documents directory, replacing it on the next call', async () => {
     transport.answer = () => ({ body: '{"data":[["a long first answer"]]}' });
-    const path = await api.getFileData('RETURN 1');
-    expect(path).toBe(join(await fs.documentsDirectory(), 'zuu'));
+    const first = await api.getFileData('RETURN 1');
+    expect(first.path).toBe(join(await fs.documentsDirectory(), 'zuu'));
     transport.answer = () => ({ statusCode: 400, body: '{"errors":[]}' });
-    await api.getFileData('RETURN 2');
-    expect(await readFile(path, 'utf8')).toBe('{"errors":[]}');
+    const second = await api.getFileData('RETURN 2');
+    expect(await readFile(first.path, 'utf8')).toBe('{"errors":[]}');
+    expect(new TextDecoder().decode(second.bytes)).toBe('{"errors":[]}');
   });
 
   it('fails with the file-system error when "zuu" cannot be written', async () => {

@@ -14,6 +14,12 @@ export interface CypherStatement {
   readonly params?: Readonly<Record<string, string>>;
 }
 
+/** The answer file "zuu" as one `getFileData` call wrote it. */
+export interface ZuuFile {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
 export const GRAPH_PORT = 7473;
 export const GRAPH_PATH = '/db/data/cypher';
 /** The file that keeps the last answer of the food-page statement. */
@@ -109,12 +115,18 @@ export class AnyAPI {
     );
   }
 
-  /** Posts the statement, writes the whole answer body to "zuu" in the documents directory (replacing it) and returns that file's path. */
-  async getFileData(query: string | CypherStatement): Promise<string> {
+  /**
+   * Posts the statement, writes the whole answer body to "zuu" in the documents directory
+   * (replacing it) and completes with that file: its path and the bytes this call wrote.
+   * Overlapping calls share the one file, so a caller reads its own answer from `bytes`: by
+   * the time it could read the file back, another call may have replaced it.
+   */
+  async getFileData(query: string | CypherStatement): Promise<ZuuFile> {
     const response = await this.getData(query);
     const { fileSystem } = this.platform;
     const path = joinPath(await fileSystem.documentsDirectory(), ZUU_FILE_NAME);
-    await fileSystem.writeFile(path, await response.bytes());
-    return path;
+    const bytes = await response.bytes();
+    await fileSystem.writeFile(path, bytes);
+    return { path, bytes };
   }
 }

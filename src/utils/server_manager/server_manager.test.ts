@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCypherTransport, type FakeAnswer } from '../../platform/cypher_transport/fake';
-import { temporaryNodeFileSystem } from '../../platform/file_system/node';
+import { NodeFileSystem, temporaryNodeFileSystem } from '../../platform/file_system/node';
 import { createNodeDownloader } from '../../platform/http_download/node';
 import { Strings } from '../constants/strings';
 import { AnyAPI } from './any_api';
@@ -205,13 +205,39 @@ describe('statement arguments that are refused before anything is sent', () => {
 });
 
 describe('getSimilarByName', () => {
-  it('keeps the answer in "zuu" and reads the rows back from it', async () => {
+  it('keeps the answer in "zuu" and decodes its rows', async () => {
     const body = { columns: ['nutrition', 'similar'], data: [[[{ category: 'foodkg:usda#energy', quantity: 52.0 }], [{ other: 'Pears, raw', sim: 0.93 }]]] };
     answer(body);
     const rows = await server.getSimilarByName("Apples, 'raw'");
     expect(rows).toEqual(body.data);
     expect(transport.sent[0]?.params).toEqual({ name: "Apples, 'raw'" });
     expect(JSON.parse(await readFile(join(await fs.documentsDirectory(), 'zuu'), 'utf8'))).toEqual(body);
+  });
+
+  it('gives each of two overlapping calls its own answer, though both write "zuu"', async () => {
+    // The first write completes only after the second one has replaced the file.
+    let releaseFirst: () => void = () => {};
+    class SlowFirstWrite extends NodeFileSystem {
+      private writes = 0;
+      override async writeFile(path: string, data: Uint8Array): Promise<void> {
+        await super.writeFile(path, data);
+        if (this.writes++ === 0) await new Promise<void>((resolve) => (releaseFirst = resolve));
+        else releaseFirst();
+      }
+    }
+    AnyAPI.instance.configure({
+      transport,
+      fileSystem: new SlowFirstWrite({ documents: await fs.documentsDirectory() }),
+      downloader: createNodeDownloader(),
+      endpoint: 'https://graph.test/db/data/cypher',
+    });
+    transport.answer = (request) => {
+      const name = (JSON.parse(request.body) as { params: { name: string } }).params.name;
+      return { body: { data: [[[{ category: 'foodkg:usda#energy', quantity: name.length }], []]] } };
+    };
+    const [kale, banana] = await Promise.all([server.getSimilarByName('Kale'), server.getSimilarByName('Banana')]);
+    expect(kale).toEqual([[[{ category: 'foodkg:usda#energy', quantity: 4 }], []]]);
+    expect(banana).toEqual([[[{ category: 'foodkg:usda#energy', quantity: 6 }], []]]);
   });
 
   it('is null for an error answer and fails on a body that is not JSON', async () => {

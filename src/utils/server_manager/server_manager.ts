@@ -190,13 +190,13 @@ export class ServerManager {
   }
 
   /**
-   * The food page's data: rows of [nutrition, similar], the answer kept in "zuu" on the way.
+   * The food page's data: rows of [nutrition, similar], the answer kept in "zuu" on the way
+   * and read from the bytes this call wrote there.
    * Null when the answer has no rows member; a body that is not JSON fails.
    */
   async getSimilarByName(name: string): Promise<Rows | null> {
-    const path = await this.api.getFileData(this.getSimilarByNameStatement(name));
-    const bytes = await this.api.platform.fileSystem.readFile(path);
-    return rowsOfText(new TextDecoder('utf-8').decode(bytes), null);
+    const file = await this.api.getFileData(this.getSimilarByNameStatement(name));
+    return rowsOfText(new TextDecoder('utf-8').decode(file.bytes), null);
   }
 
   detailPageGetNutInfoStatement(page: number, id: string): CypherStatement {
