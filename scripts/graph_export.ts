@@ -116,7 +116,8 @@ function writePiece(piece: Piece): { parts: string[]; tokens: number; chars: num
     parts.push(`(${name(r.start)})-[:${quoteName(r.type)}${props.text}]->(${name(r.end)})`);
     tokens += 14 + props.tokens;
   }
-  return { parts, tokens, chars: parts.reduce((sum, p) => sum + p.length + 4, 0) };
+  // Counted in UTF-8 bytes, the stricter of the two ways a size limit may be read.
+  return { parts, tokens, chars: parts.reduce((sum, p) => sum + Buffer.byteLength(p) + 4, 0) };
 }
 
 function writeProperties(properties: Readonly<Record<string, PropertyValue>>): { text: string; tokens: number } {
