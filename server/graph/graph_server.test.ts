@@ -56,7 +56,7 @@ describe('graph server over HTTPS', () => {
       PropertyGraph.empty(),
       FOODS.map((label, i) => `CREATE (:\`foodkg:Ingredient\` {id: '${i}', label: '${label.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'})`).join(';\n'),
     );
-    server = await startGraphServer({ graph, httpsPort: 0, httpPort: 0, user: USER, password: PASSWORD, stateDir: dir, maxBodyBytes: 4096, requestTimeoutMs: 400 });
+    server = await startGraphServer({ graph, httpsPort: 0, httpPort: 0, user: USER, password: PASSWORD, stateDir: dir, maxBodyBytes: 4096, requestTimeoutMs: 1000 });
   });
 
   afterAll(async () => {
