@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import type { GraphData, NodeData, RelationshipData } from './graph_data';
+import { executeCypher, explainCypher, PropertyGraph } from './index';
+import { rows } from './test_fixture';
+
+const FOODS = 1000;
+
+/** Foods, each with an energy node and two other nutrient-use nodes, as the real graph has them. */
+function foodGraph(): GraphData {
+  const nodes: NodeData[] = [];
+  const relationships: RelationshipData[] = [];
+  for (let i = 0; i < FOODS; i++) {
+    const food = nodes.length;
+    nodes.push({
+      id: food,
+      labels: ['foodkg:Ingredient'],
+      properties: { id: `f${i}`, label: `Food ${i}`, GmWt_1: '100', embeddingRDF2Vec: [1, i % 7, (i * 3) % 11] },
+    });
+    for (const [category, extra] of [
+      ['foodkg:usda#energy', ['foodkg:usda#energy']],
+      ['foodkg:usda#protein', []],
+      ['foodkg:usda#vitamin_C', []],
+    ] as const) {
+      const id = nodes.length;
+      nodes.push({ id, labels: [...extra], properties: { category, hasValue: String(i % 50), hasUnit: 'mg' } });
+      relationships.push({ id: relationships.length, type: 'contains', start: food, end: id, properties: {} });
+    }
+  }
+  return { nodes, relationships };
+}
+
+function visits(g: PropertyGraph, query: string, params: Record<string, unknown> = {}): { nodes: number; rels: number } {
+  g.stats.nodesVisited = 0;
+  g.stats.relsVisited = 0;
+  executeCypher(g, query, params);
+  return { nodes: g.stats.nodesVisited, rels: g.stats.relsVisited };
+}
+
+describe('the planner picks indexes and adjacency', () => {
+  const g = PropertyGraph.fromData(foodGraph());
+
+  it('seeks a labelled node by property equality instead of scanning', () => {
+    const q = 'MATCH (n:`foodkg:Ingredient`) WHERE n.label = $name RETURN n.id';
+    expect(explainCypher(g, q, { name: 'Food 5' })).toEqual(['Match: IndexSeek(n:foodkg:Ingredient.label)', 'Project(n.id)']);
+    expect(rows(g, q, { name: 'Food 5' })).toEqual([['f5']]);
+    expect(visits(g, q, { name: 'Food 5' }).nodes).toBe(1);
+    expect(visits(g, 'MATCH (n:`foodkg:Ingredient` {label: $name}) RETURN n.id', { name: 'Food 7' }).nodes).toBe(1);
+  });
+
+  it('expands from the seek along the food’s own relationships', () => {
+    const q = 'MATCH (ing:`foodkg:Ingredient`)-[:contains]->(nut_use) WHERE ing.label = $name RETURN nut_use.category';
+    expect(explainCypher(g, q, { name: 'Food 5' })[0]).toBe('Match: IndexSeek(ing:foodkg:Ingredient.label), Expand(ing)->[:contains](nut_use)');
+    expect(visits(g, q, { name: 'Food 5' })).toEqual({ nodes: 1, rels: 3 });
+  });
+
+  it('starts the nutrient ranking at the nutrient-use nodes of one category', () => {
+    const q = "MATCH (ing)-[:contains]->(nut_use) WHERE nut_use.category = 'foodkg:usda#protein' AND EXISTS(ing.label) RETURN ing.label ORDER BY ing.label LIMIT 3";
+    expect(explainCypher(g, q)[0]).toBe('Match: IndexSeek(nut_use.category), Expand(nut_use)<-[:contains](ing)');
+    expect(visits(g, q)).toEqual({ nodes: FOODS, rels: FOODS });
+  });
+
+  it('stops a label scan early when LIMIT is reached and no order is asked', () => {
+    const q = "MATCH (n:`foodkg:Ingredient`) WHERE toLower(n.label) CONTAINS 'food' OPTIONAL MATCH (n)-[:contains]-(e:`foodkg:usda#energy`) RETURN n.id SKIP 20 LIMIT 20";
+    const v = visits(g, q);
+    expect(v.nodes).toBe(40);
+    // Each food has three relationships; the last expansion stops at the energy row that fills the page.
+    expect(v.rels).toBe(39 * 3 + 1);
+  });
+
+  it('seeks the one food and scans the others for the similar-foods pairing', () => {
+    const q = 'MATCH (ing:`foodkg:Ingredient`), (other:`foodkg:Ingredient`) WHERE ing.label = $name AND other <> ing RETURN count(other)';
+    expect(explainCypher(g, q, { name: 'Food 1' })[0]).toBe('Match: IndexSeek(ing:foodkg:Ingredient.label), LabelScan(other:foodkg:Ingredient)');
+    expect(rows(g, q, { name: 'Food 1' })).toEqual([[FOODS - 1]]);
+  });
+});
+
+describe('the property graph', () => {
+  it('keeps float lists from the data as float vectors and other values as they are', () => {
+    const g = PropertyGraph.fromData({
+      nodes: [{ id: 7, labels: ['X'], properties: { v: [1, 2], ints: [1n, 2n], s: 'a', i: 3n, f: 3 } }],
+      relationships: [],
+    });
+    expect(executeCypher(g, 'MATCH (n:X) RETURN n.v, n.ints, n.s, n.i, n.f, id(n)', {}).toJson()).toBe(
+      '{"columns":["n.v","n.ints","n.s","n.i","n.f","id(n)"],"data":[[[1.0,2.0],[1,2],"a",3,3.0,7]]}',
+    );
+    executeCypher(g, 'CREATE (:X {n: 1})', {});
+    expect(rows(g, 'MATCH (n:X) RETURN id(n) ORDER BY id(n)')).toEqual([[7], [8]]);
+  });
+
+  it('refuses inconsistent data', () => {
+    const node = { id: 1, labels: [], properties: {} };
+    expect(() => PropertyGraph.fromData({ nodes: [node, node], relationships: [] })).toThrowError('Graph data holds node 1 twice');
+    expect(() => PropertyGraph.fromData({ nodes: [node], relationships: [{ id: 0, type: 'R', start: 1, end: 2, properties: {} }] })).toThrowError(
+      'Graph data: relationship 0 joins a missing node',
+    );
+  });
+
+  it('keeps its indexes current through writes and undone writes', () => {
+    const g = PropertyGraph.fromData(foodGraph());
+    const find = (name: string): unknown[][] => rows(g, 'MATCH (n:`foodkg:Ingredient`) WHERE n.label = $name RETURN n.id', { name });
+    expect(find('Food 3')).toEqual([['f3']]);
+    executeCypher(g, "CREATE (:`foodkg:Ingredient` {label: 'New food', id: 'new'})", {});
+    expect(find('New food')).toEqual([['new']]);
+    executeCypher(g, "MATCH (n:`foodkg:Ingredient` {label: 'Food 3'}) DETACH DELETE n", {});
+    expect(find('Food 3')).toEqual([]);
+    expect(() => executeCypher(g, "MATCH (n:`foodkg:Ingredient` {label: 'Food 4'}) DETACH DELETE n WITH 1 AS x RETURN x / 0", {})).toThrowError('/ by zero');
+    expect(find('Food 4')).toEqual([['f4']]);
+    expect(rows(g, "MATCH (n {label: 'Food 4'})-[:contains]->(u) RETURN count(u)")).toEqual([[3]]);
+  });
+});
