@@ -1,4 +1,4 @@
-import type { BackButton } from '../../platform/back_button';
+import { getBackButton, type BackButton } from '../../platform/back_button';
 
 /** A handler answers whether it dealt with the back action; if not, the next one is asked. */
 export type BackHandler = () => boolean;
@@ -31,7 +31,12 @@ export class BackDispatcher {
     this.stop = undefined;
   }
 
+  /** Registers a handler; the first registration starts listening to the installed back button. */
   register(priority: number, handler: BackHandler): () => void {
+    if (!this.stop) {
+      const source = getBackButton();
+      if (source) this.attach(source);
+    }
     const entry: Entry = { priority, order: this.counter++, handler };
     this.entries.push(entry);
     return () => {

@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { getPlatformInfo } from '../platform/platform_info';
+import { appDatabase } from '../platform/realtime_db/app_database';
+import { applyAppearance } from '../styles/theme';
+import { Strings } from '../utils/constants/strings';
+import { useNavHomeModel } from '../utils/providers/nav_home_context';
+import { usePageStack } from '../utils/providers/page_stack';
+import { _Kelpwise, SequenceStopped, type StartTarget } from './kelpwise_state';
+import { InfoPage } from './setup/info_page';
+import { useShellPage } from './shell_link';
+import './kelpwise_page.css';
+
+/** The app's own files under public/, at the address the build serves them from. */
+export async function fetchTextAsset(path: string): Promise<string> {
+  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  if (!response.ok) throw new Error(`The asset "${path}" could not be read (HTTP ${response.status}).`);
+  return response.text();
+}
+
+/**
+ * The splash page: a pulsing logo and the progress of the start-up sequence, which it runs
+ * once and then replaces itself by the first onboarding page or by the shell.
+ */
+export function Kelpwise() {
+  const navModel = useNavHomeModel();
+  const stack = usePageStack();
+  const openShell = useShellPage();
+  const [progress, setProgress] = useState('...');
+
+  useEffect(() => {
+    const state = new _Kelpwise({
+      database: appDatabase(),
+      platformInfo: getPlatformInfo(),
+      navModel,
+      loadTextAsset: fetchTextAsset,
+      appearanceChanged: () => applyAppearance(),
+      navigate: (target: StartTarget) => {
+        const next = target === 'shell' ? openShell : () => <InfoPage />;
+        void stack.replace(next).catch((e: unknown) => console.error('Could not leave the splash page:', e));
+      },
+    });
+    const stop = state.addListener(() => setProgress(state.progressText));
+    state.confApp().catch((e: unknown) => {
+      if (e instanceof SequenceStopped) return;
+      // The page stays as it is, with its last progress text, until the next start.
+      console.error('The start-up sequence stopped:', e);
+    });
+    return () => {
+      stop();
+      state.dispose();
+    };
+  }, [navModel, stack, openShell]);
+
+  return (
+    <div className="ion-page kw-splash">
+      <main className="kw-splash-column" aria-label="Kelpwise">
+        <img className="kw-splash-logo" src="assets/images/logo_virus.png" alt="Kelpwise" width={200} />
+        <p className="kw-splash-text">{Strings.configuring_app}</p>
+        <p className="kw-splash-text" role="status">
+          {progress}
+        </p>
+      </main>
+    </div>
+  );
+}
