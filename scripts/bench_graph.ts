@@ -86,7 +86,7 @@ async function timeRuns(base: string, make: (i: number) => CypherStatement | str
   return times.sort((a, b) => a - b);
 }
 
-function startServer(stateDir: string): Promise<{ child: ChildProcess; base: string; startupMs: number }> {
+function startServer(stateDir: string): Promise<{ child: ChildProcess; base: string; startupMs: number; readyMs: number }> {
   const started = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(PROJECT_DIR, 'server/graph/main.ts'), '--graph', 'bundled'], {
     cwd: PROJECT_DIR,
@@ -105,7 +105,7 @@ function startServer(stateDir: string): Promise<{ child: ChildProcess; base: str
       child.stdout?.removeAllListeners('data');
       child.stdout?.resume();
       post(base, 'RETURN 1 AS one').then(
-        () => resolvePromise({ child, base, startupMs: performance.now() - started }),
+        () => resolvePromise({ child, base, startupMs: performance.now() - started, readyMs: Number(/ready in (\d+) ms/.exec(out)?.[1] ?? Number.NaN) }),
         reject,
       );
     });
@@ -141,9 +141,10 @@ function cosineLoop(vectors: readonly Float64Array[], query: Float64Array): numb
 
 async function main(): Promise<void> {
   const stateDir = mkdtempSync(join(tmpdir(), 'kelpwise-bench-'));
-  const { child, base, startupMs } = await startServer(stateDir);
+  const { child, base, startupMs, readyMs } = await startServer(stateDir);
   try {
     figure('start-up to first answer', startupMs / 1000, ' s', '<=', 1.5);
+    figure('start-up part in the server (graph load, certificate, listen)', readyMs / 1000, ' s', null);
 
     const catalogue = new ServerManager();
     const foods = (await rows(base, 'MATCH (n:`foodkg:Ingredient`) WHERE EXISTS(n.embeddingRDF2Vec) AND EXISTS(n.GmWt_1) RETURN n.label LIMIT 200')).map((r) => String(r[0]));
