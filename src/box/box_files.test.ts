@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
@@ -330,5 +330,43 @@ describe('the decoding layer for the inspector', () => {
     expect(decoded.stop).toEqual({ offset: ends[0], reason: 'bad_checksum' });
     expect([decoded.validEnd, decoded.trailing]).toEqual([ends[0], 2]);
     expect(readFileSync(file()).equals(damaged)).toBe(true);
+  });
+});
+
+/** A rename that fails once: either before doing anything, or after removing the target. */
+class FailingRename extends NodeFileSystem {
+  mode: 'none' | 'before' | 'after-removing-target' = 'none';
+
+  override async rename(from: string, to: string): Promise<void> {
+    const mode = this.mode;
+    this.mode = 'none';
+    if (mode === 'before') throw new Error('rename refused');
+    if (mode === 'after-removing-target') {
+      await this.delete(to);
+      throw new Error('rename stopped halfway');
+    }
+    await super.rename(from, to);
+  }
+}
+
+describe('a compaction that fails at the rename', () => {
+  it.each(['before', 'after-removing-target'] as const)('(%s) leaves a box that goes on working and reopens whole', async (mode) => {
+    const fileSystem = new FailingRename({ documents: root });
+    useStore(fileSystem);
+    const box = await store.openBox<Fav>('daily_intake');
+    for (let i = 0; i < 20; i++) await box.put(`day ${i % 5}`, new Fav(`v${i}`));
+    fileSystem.mode = mode;
+    // Stopped halfway, only the new file is left: the compaction finishes the move itself.
+    if (mode === 'before') await expect(box.compact()).rejects.toThrow(/rename refused/);
+    else await box.compact();
+    expect(existsSync(join(root, 'daily_intake.boxc'))).toBe(false);
+    await box.put('day 9', new Fav('after'));
+    await box.compact();
+    await box.put('day 0', new Fav('last'));
+    await box.close();
+    const again = await store.openBox<Fav>('daily_intake');
+    expect(again.values().map((v) => v.foodName)).toEqual(['last', 'v16', 'v17', 'v18', 'v19', 'after']);
+    expect(logs).toEqual([]);
+    await again.close();
   });
 });
