@@ -51,7 +51,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await graph.close();
+  await graph?.close();
   await rm(stateDir, { recursive: true, force: true });
   await rm(fs.root, { recursive: true, force: true });
 });
