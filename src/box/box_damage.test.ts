@@ -56,33 +56,50 @@ function expected(ops: Op[], count: number): Map<BoxKey, string | null> {
 type Damage =
   | { kind: 'truncate'; at: number }
   | { kind: 'stray'; bytes: Uint8Array }
+  | { kind: 'insert'; at: number; bytes: Uint8Array }
   | { kind: 'flip'; bits: { at: number; bit: number }[] };
 
 const damage: fc.Arbitrary<Damage> = fc.oneof(
   fc.record({ kind: fc.constant('truncate' as const), at: fc.double({ min: 0, max: 1, noNaN: true, maxExcluded: true }) }),
   fc.record({ kind: fc.constant('stray' as const), bytes: fc.uint8Array({ minLength: 1, maxLength: 24 }) }),
   fc.record({
+    kind: fc.constant('insert' as const),
+    at: fc.double({ min: 0, max: 1, noNaN: true, maxExcluded: true }),
+    bytes: fc.uint8Array({ minLength: 1, maxLength: 12 }),
+  }),
+  fc.record({
     kind: fc.constant('flip' as const),
     bits: fc.array(fc.record({ at: fc.double({ min: 0, max: 1, noNaN: true, maxExcluded: true }), bit: fc.integer({ min: 0, max: 7 }) }), { minLength: 1, maxLength: 3 }),
   }),
 ) as fc.Arbitrary<Damage>;
 
-/** The damaged bytes and the offset of the first byte that changed (the size if none did). */
-function apply(original: Buffer, d: Damage): { bytes: Buffer; firstChange: number } {
-  if (d.kind === 'truncate') {
+function damaged(original: Buffer, d: Damage): Buffer {
+  if (d.kind === 'truncate') return original.subarray(0, Math.floor(d.at * original.length));
+  if (d.kind === 'stray') return Buffer.concat([original, d.bytes]);
+  if (d.kind === 'insert') {
     const at = Math.floor(d.at * original.length);
-    return { bytes: original.subarray(0, at), firstChange: at };
+    return Buffer.concat([original.subarray(0, at), d.bytes, original.subarray(at)]);
   }
-  if (d.kind === 'stray') return { bytes: Buffer.concat([original, d.bytes]), firstChange: original.length };
   const bytes = Buffer.from(original);
-  const flips = d.bits.map(({ at, bit }) => ({ at: Math.floor(at * bytes.length), bit }));
-  for (const { at, bit } of flips) bytes[at] = (bytes[at] ?? 0) ^ (1 << bit);
-  const changed = flips.filter(({ at }) => bytes[at] !== original[at]).map(({ at }) => at);
-  return { bytes, firstChange: changed.length ? Math.min(...changed) : original.length };
+  for (const { at, bit } of d.bits) {
+    const i = Math.floor(at * bytes.length);
+    bytes[i] = (bytes[i] ?? 0) ^ (1 << bit);
+  }
+  return bytes;
+}
+
+/** The damaged bytes and the offset of the first byte that differs (the original's size if none does). */
+function apply(original: Buffer, d: Damage): { bytes: Buffer; firstChange: number } {
+  const bytes = damaged(original, d);
+  let firstChange = 0;
+  const common = Math.min(bytes.length, original.length);
+  while (firstChange < common && bytes[firstChange] === original[firstChange]) firstChange++;
+  return { bytes, firstChange };
 }
 
 describe('damaged box files', () => {
   it('open with every frame before the first damaged one, or fail with the store\'s own error and change nothing', async () => {
+    let opened = 0;
     await fc.assert(
       fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 12 }), damage, async (ops, d) => {
         const ends = await write(ops);
@@ -102,6 +119,7 @@ describe('damaged box files', () => {
           expect(readFileSync(file).equals(bytes)).toBe(true);
           return;
         }
+        opened++;
         try {
           const want = expected(ops, intact);
           const got = new Map(box.keys().map((k) => [k, box.get(k)?.foodName ?? null]));
@@ -114,5 +132,7 @@ describe('damaged box files', () => {
       }),
       { numRuns: 150 },
     );
+    // Random bytes rarely form a length below 8: nearly every damaged file must open.
+    expect(opened).toBeGreaterThan(100);
   });
 });
