@@ -237,7 +237,7 @@ async function main(): Promise<void> {
     await large.close();
     console.log(`raw compaction times: [${fmt(compactTimes)}] ms, copy [${fmt(copyTimes)}] ms (file about ${(statSync(largeFile).size / 1e6).toFixed(1)} MB live + 60 dead days)`);
     console.log(`compaction: ${(median(compactTimes) / median(copyTimes)).toFixed(2)} (target <= 2)`);
-    console.log(`memory: ${memoryRatio.toFixed(2)} (target: report; bytes held after opening per byte of data file)`);
+    console.log(`memory: ${memoryRatio.toFixed(2)} (target: none, reported: heap bytes held after opening per byte of data file)`);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
