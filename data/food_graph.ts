@@ -168,18 +168,21 @@ export function buildFoodGraph(src: RawSources): GraphData {
     for (const end of row) if (end !== undefined) rel('contains', i, end);
   });
 
-  for (const { id, rows, text } of nutrients) {
+  // All nutrients, then all profiles: two runs of one label each in the file.
+  const nutrientIds = nutrients.map(({ id, rows, text }) => {
     const first = rows[0];
-    if (first === undefined) continue;
-    const nid = node([NUTRIENT_LABEL], {
+    return node([NUTRIENT_LABEL], {
       id,
-      name: first.name,
-      label: first.name,
+      name: first?.name ?? id,
+      label: first?.name ?? id,
       label_tr: text.label_tr,
       description: text.description,
       description_tr: text.description_tr,
-      evidence: first.source,
+      evidence: first?.source ?? '',
     });
+  });
+  nutrients.forEach(({ rows }, n) => {
+    const nid = nutrientIds[n] ?? 0;
     for (const r of rows) {
       const p: Record<string, PropertyValue> = {
         biologicalSex: r.sex,
@@ -191,7 +194,7 @@ export function buildFoodGraph(src: RawSources): GraphData {
       if (r.upperLimit !== '') p.hasUpperLimit = r.upperLimit;
       rel('recommendedFor', nid, node([PROFILE_LABEL], p));
     }
-  }
+  });
   return { nodes, relationships: rels };
 }
 

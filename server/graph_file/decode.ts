@@ -83,26 +83,66 @@ class ByteReader {
 }
 
 async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
-  // A copy on its own ArrayBuffer: Blob takes no view of a shared or resizable buffer.
-  const stream = new Blob([new Uint8Array(bytes)]).stream().pipeThrough(new DecompressionStream('deflate'));
+  // Writer and reader straight on the stream: a Blob and a Response in between cost a third more.
+  const stream = new DecompressionStream('deflate');
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  // A copy on its own ArrayBuffer: the stream takes no view of a shared or resizable buffer.
+  const written = writer.write(new Uint8Array(bytes)).then(() => writer.close());
+  const chunks: Uint8Array[] = [];
+  let size = 0;
   try {
-    return new Uint8Array(await new Response(stream).arrayBuffer());
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      size += value.length;
+    }
+    await written;
   } catch (e) {
+    written.catch(() => undefined);
     throw new GraphFileError('corrupt', `graph file body does not decompress: ${e instanceof Error ? e.message : String(e)}`);
   }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+export interface DecodeOptions {
+  /**
+   * Inflates a zlib stream. Defaults to DecompressionStream; a Node caller may pass
+   * zlib's inflateSync, several times faster there.
+   */
+  readonly inflate?: (zlibStream: Uint8Array) => Uint8Array | Promise<Uint8Array>;
 }
 
 /** Decodes a whole graph file. Throws GraphFileError ("truncated" or "corrupt") on bad bytes. */
-export async function decodeGraphFile(file: Uint8Array): Promise<GraphData> {
+export async function decodeGraphFile(file: Uint8Array, options: DecodeOptions = {}): Promise<GraphData> {
   if (file.length < HEADER_SIZE) throw new GraphFileError('truncated', 'graph file shorter than its header', file.length);
   if (MAGIC.some((m, i) => file[i] !== m)) throw new GraphFileError('corrupt', 'not a graph file (bad magic)', 0);
   if (file[4] !== VERSION) throw new GraphFileError('corrupt', `graph file version ${file[4]} is not ${VERSION}`, 4);
   const coding = file[5];
   const payload = file.subarray(HEADER_SIZE);
   let body: Uint8Array;
-  if (coding === BodyCoding.Stored) body = payload;
-  else if (coding === BodyCoding.Zlib) body = await inflate(payload);
-  else throw new GraphFileError('corrupt', `unknown body coding ${coding}`, 5);
+  if (coding === BodyCoding.Stored) {
+    body = payload;
+  } else if (coding === BodyCoding.Zlib) {
+    if (options.inflate === undefined) {
+      body = await inflate(payload);
+    } else {
+      try {
+        body = await options.inflate(payload);
+      } catch (e) {
+        throw new GraphFileError('corrupt', `graph file body does not decompress: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  } else {
+    throw new GraphFileError('corrupt', `unknown body coding ${coding}`, 5);
+  }
   return decodeBody(body);
 }
 
@@ -111,21 +151,31 @@ export function decodeBody(body: Uint8Array): GraphData {
   const r = new ByteReader(body);
   const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-  // strings: varint count, then (varint length, UTF-8 bytes) each
+  // strings: varint count, varint byte length, the UTF-8 bytes, then count × varint UTF-16 length
   const count = r.varint();
+  const blobAt = r.pos;
+  const blob = r.bytes(r.varint());
+  let all: string;
+  try {
+    all = utf8.decode(blob);
+  } catch {
+    throw new GraphFileError('corrupt', 'string table is not UTF-8', blobAt);
+  }
   // Grown as read, not allocated from the count: a damaged count then ends as "truncated".
   const strings: string[] = [];
+  let offset = 0;
   for (let i = 0; i < count; i++) {
     const at = r.pos;
-    const b = r.bytes(r.varint());
-    let s: string;
-    try {
-      s = asciiOrUtf8(b, utf8);
-    } catch {
-      throw new GraphFileError('corrupt', `string ${i} is not UTF-8`, at);
+    const end = offset + r.varint();
+    const next = all.charCodeAt(end);
+    // A text may not end past the table, nor between the two halves of a surrogate pair.
+    if (end > all.length || (next >= 0xdc00 && next <= 0xdfff)) {
+      throw new GraphFileError('corrupt', `string ${i} does not fit the string table`, at);
     }
-    strings.push(s);
+    strings.push(all.slice(offset, end));
+    offset = end;
   }
+  if (offset !== all.length) throw new GraphFileError('corrupt', 'string lengths do not add up to the string table', r.pos);
   const str = (at: number): string => {
     const i = r.varint();
     const s = strings[i];
@@ -134,6 +184,8 @@ export function decodeBody(body: Uint8Array): GraphData {
   };
 
   const nodes: NodeData[] = [];
+  // Ids 0..n-1 in file order (the usual case) let the relationship check be a comparison.
+  let dense = true;
   // nodes: per segment rows, first id, labels, columns
   const nodeSegments = r.varint();
   for (let s = 0; s < nodeSegments; s++) {
@@ -143,11 +195,13 @@ export function decodeBody(body: Uint8Array): GraphData {
     const labels: string[] = [];
     for (let i = 0; i < labelCount; i++) labels.push(str(r.pos));
     const props = readColumns(r, rows, str);
+    if (firstId !== nodes.length) dense = false;
     for (let i = 0; i < rows; i++) {
       nodes.push({ id: firstId + i, labels, properties: props[i] ?? {} });
     }
   }
 
+  const known = knownIds(nodes, dense);
   const relationships: RelationshipData[] = [];
   // relationships: per segment rows, first id, type, start deltas, end deltas, columns
   const relSegments = r.varint();
@@ -157,31 +211,30 @@ export function decodeBody(body: Uint8Array): GraphData {
     const type = str(r.pos);
     const starts = new Float64Array(rows);
     const ends = new Float64Array(rows);
-    let prev = 0;
-    for (let i = 0; i < rows; i++) starts[i] = prev += r.zigzag();
-    prev = 0;
-    for (let i = 0; i < rows; i++) ends[i] = prev += r.zigzag();
+    for (const ids of [starts, ends]) {
+      let prev = 0;
+      for (let i = 0; i < rows; i++) {
+        const at = r.pos;
+        ids[i] = prev += r.zigzag();
+        // The engine trusts that a relationship joins two nodes of the file.
+        if (!known(prev)) throw new GraphFileError('corrupt', `relationship ${firstId + i} joins node ${prev}, which is not in the file`, at);
+      }
+    }
     const props = readColumns(r, rows, str);
     for (let i = 0; i < rows; i++) {
       relationships.push({ id: firstId + i, type, start: starts[i] ?? 0, end: ends[i] ?? 0, properties: props[i] ?? {} });
     }
   }
   if (!r.done) throw new GraphFileError('corrupt', 'bytes after the last relationship', r.pos);
-  checkEnds(nodes, relationships);
   return { nodes, relationships };
 }
 
-/** A relationship must join two nodes of the file: the engine trusts that. */
-function checkEnds(nodes: readonly NodeData[], rels: readonly RelationshipData[]): void {
-  const dense = nodes.every((n, i) => n.id === i);
-  const ids = dense ? undefined : new Set(nodes.map((n) => n.id));
-  if (ids !== undefined && ids.size !== nodes.length) throw new GraphFileError('corrupt', 'two nodes share an id');
-  const known = (id: number): boolean => (ids === undefined ? id >= 0 && id < nodes.length : ids.has(id));
-  for (const rel of rels) {
-    if (!known(rel.start) || !known(rel.end)) {
-      throw new GraphFileError('corrupt', `relationship ${rel.id} joins a node that is not in the file`);
-    }
-  }
+function knownIds(nodes: readonly NodeData[], dense: boolean): (id: number) => boolean {
+  const count = nodes.length;
+  if (dense) return (id) => id >= 0 && id < count;
+  const ids = new Set(nodes.map((n) => n.id));
+  if (ids.size !== count) throw new GraphFileError('corrupt', 'two nodes share an id');
+  return (id) => ids.has(id);
 }
 
 /** Rows of one segment. Rows without properties take no bytes, so only a cap stops a damaged count. */
@@ -192,15 +245,6 @@ function checkedRows(r: ByteReader): number {
   const rows = r.varint();
   if (rows > MAX_SEGMENT_ROWS) throw new GraphFileError('corrupt', `segment of ${rows} rows is over the limit`, at);
   return rows;
-}
-
-function asciiOrUtf8(b: Uint8Array, utf8: TextDecoder): string {
-  if (b.length < 48) {
-    let ascii = true;
-    for (let i = 0; i < b.length; i++) if ((b[i] ?? 0) >= 0x80) ascii = false;
-    if (ascii) return String.fromCharCode(...b);
-  }
-  return utf8.decode(b);
 }
 
 /** Shared by every row of a segment without columns (most relationships): one object, not 340,000. */

@@ -185,12 +185,11 @@ export function encodeGraphFile(graph: GraphData, options: EncodeOptions = {}): 
 
   const w = new ByteWriter();
   const utf8 = new TextEncoder();
+  const text = utf8.encode(table.join(''));
   w.varint(table.length);
-  for (const s of table) {
-    const b = utf8.encode(s);
-    w.varint(b.length);
-    w.bytes(b);
-  }
+  w.varint(text.length);
+  w.bytes(text);
+  for (const s of table) w.varint(s.length);
 
   const writeColumns = (rows: readonly (NodeData | RelationshipData)[]): void => {
     // Columns are keyed by property name and value shape, in order of first appearance.

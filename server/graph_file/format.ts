@@ -8,8 +8,10 @@
  *   bytes 6-    body
  *
  * Body (varint = unsigned LEB128, at most 53 bits; zigzag maps ..., -1, 0, 1 to 1, 0, 2):
- *   strings    varint n, then n × (varint byte length, UTF-8 bytes); referred to by index.
- *              Ordered by use count, so the common texts get one-byte indices.
+ *   strings    varint n, varint b, then b bytes: the n texts in UTF-8, one after another,
+ *              then n × varint length of each text in UTF-16 code units (so one decoding
+ *              of the b bytes and n slices give them all). Referred to by index, ordered by
+ *              use count, so the common texts get one-byte indices.
  *   nodes      varint segment count, then per segment:
  *                varint rows, varint first id (rows take consecutive ids),
  *                varint label count, that many string indices, columns

@@ -3,6 +3,7 @@ import type { GraphData } from '../cypher/graph_data';
 import { decodeBody, decodeGraphFile } from './decode';
 import { encodeGraphFile } from './encode';
 import { GraphFileError, HEADER_SIZE } from './format';
+import { decodeGraphFileInNode } from './node_file';
 
 /** Every kind of property value, absent properties, a key whose kind changes between rows, and id gaps. */
 const sample: GraphData = {
@@ -42,6 +43,10 @@ describe('graph file round trip', () => {
     // toEqual treats -0 and 0 alike; the file must not.
     expect(Object.is(back.nodes[5]?.properties.neg, -0)).toBe(true);
     expect(Object.is((back.nodes[5]?.properties.raw as readonly number[])[1], -0)).toBe(true);
+  });
+
+  it("reads the same graph with Node's zlib as with the web stream", async () => {
+    expect(await decodeGraphFileInNode(encodeGraphFile(sample))).toEqual(sample);
   });
 
   it('keeps integers as bigint and floats as number', async () => {
@@ -84,7 +89,8 @@ describe('graph file layout', () => {
     // prettier-ignore
     expect([...encodeGraphFile(tiny, { compress: false })]).toEqual([
       0x4b, 0x57, 0x47, 0x46, 1, 0, // "KWGF", version 1, stored
-      4, 1, 0x41, 1, 0x6b, 1, 0x76, 1, 0x72, // 4 strings, each used once, in first-use order: A k v r
+      4, 4, 0x41, 0x6b, 0x76, 0x72, // 4 strings in 4 bytes, each used once, so in first-use order: A k v r
+      1, 1, 1, 1, // their lengths
       1, // one node segment
       2, 0, 1, 0, // 2 rows from id 0, one label: string 0 ("A")
       1, 1, 5, 1, 0b01, 2, // one column: key "k", kind ConstString, bitmap (row 0 only), value "v"
@@ -107,8 +113,11 @@ describe('damaged graph files', () => {
     }
   });
 
-  it('reports a cut compressed body as "corrupt" (the stream cannot tell where it stopped)', async () => {
-    const e = await failure(decodeGraphFile(compressed.subarray(0, compressed.length - 10)));
+  it.each([
+    ['the web stream', decodeGraphFile],
+    ["Node's zlib", decodeGraphFileInNode],
+  ])('reports a cut compressed body as "corrupt" with %s (the stream cannot tell where it stopped)', async (_how, decode) => {
+    const e = await failure(decode(compressed.subarray(0, compressed.length - 10)));
     expect(e.code).toBe('corrupt');
   });
 
@@ -126,11 +135,13 @@ describe('damaged graph files', () => {
 
   it.each([
     // [what, offset into the body of the tiny layout above, new bytes there, offset the error names]
-    ['a string index out of range', 13, [9], 13],
-    ['an unknown column kind', 16, [99], 16],
-    ['a bad presence byte', 17, [7], 17],
-    ['a segment row count past the limit', 10, [0xff, 0xff, 0xff, 0x7f], 10],
-    ['a relationship to a node that is not there', 25, [40], undefined],
+    ['string lengths that overrun the string table', 9, [2], 9],
+    ['string lengths that fall short of the string table', 9, [0], 10],
+    ['a string index out of range', 14, [9], 14],
+    ['an unknown column kind', 17, [99], 17],
+    ['a bad presence byte', 18, [7], 18],
+    ['a segment row count past the limit', 11, [0xff, 0xff, 0xff, 0x7f], 11],
+    ['a relationship to a node that is not there', 26, [40], 26],
   ])('reports %s as "corrupt"', async (_what, offset, patch, at) => {
     const tiny: GraphData = {
       nodes: [
