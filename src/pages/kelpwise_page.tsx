@@ -9,10 +9,11 @@ import { _Kelpwise, SequenceStopped, type StartTarget } from './kelpwise_state';
 import { InfoPage } from './setup/info_page';
 import { useShellPage } from './shell_link';
 import './kelpwise_page.css';
+import { assetUrl } from './asset_url';
 
 /** The app's own files under public/, at the address the build serves them from. */
 export async function fetchTextAsset(path: string): Promise<string> {
-  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  const response = await fetch(assetUrl(path));
   if (!response.ok) throw new Error(`The asset "${path}" could not be read (HTTP ${response.status}).`);
   return response.text();
 }
@@ -54,7 +55,7 @@ export function Kelpwise() {
   return (
     <div className="ion-page kw-splash">
       <main className="kw-splash-column" aria-label="Kelpwise">
-        <img className="kw-splash-logo" src="assets/images/logo_virus.png" alt="Kelpwise" width={200} />
+        <img className="kw-splash-logo" src={assetUrl('assets/images/logo_virus.png')} alt="Kelpwise" width={200} />
         <p className="kw-splash-text">{Strings.configuring_app}</p>
         <p className="kw-splash-text" role="status">
           {progress}

@@ -15,8 +15,8 @@ const ICON = 30;
 function ScreenPlaceholder({ name }: { name: string }) {
   const scroll = useStoredScroll(name);
   return (
-    <IonContent className="ion-padding" {...scroll}>
-      <h2 style={{ color: 'var(--kw-text)' }}>{name}</h2>
+    <IonContent {...scroll}>
+      <h2 style={{ color: 'var(--kw-text)', padding: 16, margin: 0 }}>{name}</h2>
     </IonContent>
   );
 }

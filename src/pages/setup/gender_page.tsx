@@ -7,6 +7,7 @@ import { usePageStack } from '../../utils/providers/page_stack';
 import { AgePage } from './age_page';
 import { SetupLayout } from './setup_layout';
 import { finishPage, storeText, updateProfile } from './setup_steps';
+import { assetUrl } from '../asset_url';
 
 /** Male or female; nothing counts as chosen until a tile is tapped on this page. */
 export function GenderPage({ editing }: { editing: boolean }) {
@@ -41,8 +42,8 @@ export function GenderPage({ editing }: { editing: boolean }) {
   return (
     <SetupLayout heading={Strings.gender} editing={editing} onConfirm={confirm}>
       <div className="kw-gender-tiles" style={{ gap: Settings.fixedTopPadding, padding: Settings.fixedAllPadding }}>
-        {tile('Male', 'assets/avatar/man.png', Strings.male)}
-        {tile('Female', 'assets/avatar/woman.png', Strings.female)}
+        {tile('Male', assetUrl('assets/avatar/man.png'), Strings.male)}
+        {tile('Female', assetUrl('assets/avatar/woman.png'), Strings.female)}
       </div>
     </SetupLayout>
   );

@@ -5,6 +5,7 @@ import { usePageStack } from '../../utils/providers/page_stack';
 import { GenderPage } from './gender_page';
 import { HealthyBadge, SetupPill } from './setup_layout';
 import { finishPage } from './setup_steps';
+import { assetUrl } from '../asset_url';
 
 const VEGETABLES = ['karnabahar', 'domates', 'kabak', 'salatalik', 'biber', 'havuc', 'marul', 'turp'] as const;
 const GREEN = '#1b5e20';
@@ -23,7 +24,7 @@ export function InfoPage() {
             <img
               key={name}
               className="kw-welcome-veg"
-              src={`assets/images/first_page/${name}.png`}
+              src={assetUrl(`assets/images/first_page/${name}.png`)}
               alt=""
               style={{ top: `${4 + row * 24 + (left ? 0 : 12)}%`, [left ? 'left' : 'right']: 4 }}
             />
@@ -39,8 +40,8 @@ export function InfoPage() {
             <span style={{ display: 'block', color: '#000' }}>{Strings.kelp}</span>
             <span style={{ display: 'block', color: '#ff9800', marginLeft: 40 }}>{Strings.wise}</span>
           </h1>
-          <img src="assets/images/first_page/firstpage_main.png" alt="" style={{ width: '50vw' }} />
-          <img src="assets/images/new/image_setup.png" alt="" style={{ width: '50vw' }} />
+          <img src={assetUrl('assets/images/first_page/firstpage_main.png')} alt="" style={{ width: '50vw' }} />
+          <img src={assetUrl('assets/images/new/image_setup.png')} alt="" style={{ width: '50vw' }} />
           <SetupPill editing={false} onPress={() => finishPage(stack, false, () => <GenderPage editing={false} />)} />
         </main>
       </div>

@@ -34,7 +34,7 @@ function NicknameForm({ editing, closeFrame }: { editing: boolean; closeFrame: (
   };
 
   return (
-    <SetupLayout heading={Strings.enter_nickname} editing={editing} onConfirm={() => confirm(text)} badgeBehind="#fff">
+    <SetupLayout heading="" editing={editing} onConfirm={() => confirm(text)} badgeBehind="#fff">
       <div className="kw-nickname-box" style={{ background: Settings.appPrimaryColor.toCss() }}>
         <IonInput
           label={Strings.enter_nickname}

@@ -3,12 +3,13 @@ import { TextStyleController } from '../../styles/text_style_controller';
 import { Settings } from '../../utils/constants/settings';
 import { ButtonShape } from '../../widgets/button_shape';
 import './setup.css';
+import { assetUrl } from '../asset_url';
 
 /** The round healthy-food badge: the picture in a circle of `radius`, inside a ring 2 units wider. */
 export function HealthyBadge({ radius, behind }: { radius: number; behind: string }) {
   return (
     <div className="kw-badge-ring" style={{ width: (radius + 2) * 2, height: (radius + 2) * 2, background: Settings.appThirdColor.toCss() }}>
-      <img className="kw-badge-picture" src="assets/images/healthy_food.png" alt="" style={{ width: radius * 2, height: radius * 2, background: behind }} />
+      <img className="kw-badge-picture" src={assetUrl('assets/images/healthy_food.png')} alt="" style={{ width: radius * 2, height: radius * 2, background: behind }} />
     </div>
   );
 }
@@ -23,8 +24,8 @@ export function SetupPill({ editing, onPress }: { editing: boolean; onPress: () 
 }
 
 /**
- * The frame of the five question pages: badge, heading and the page's input at the top; the
- * setup picture and the pill at the bottom.
+ * The frame of the five question pages: badge, heading (none on the nickname page, whose field
+ * carries its label) and the page's input at the top; the setup picture and the pill at the bottom.
  */
 export function SetupLayout({
   heading,
@@ -44,11 +45,11 @@ export function SetupLayout({
       <div className="kw-setup-scroll" style={{ paddingTop: `calc(var(--ion-safe-area-top, 0px) + ${Settings.fixedTopPadding}px)` }}>
         <div className="kw-setup-top">
           <HealthyBadge radius={30} behind={badgeBehind} />
-          <h1 style={{ ...TextStyleController.HeadXXLSize(), margin: '12px 0' }}>{heading}</h1>
+          {heading === '' ? null : <h1 style={{ ...TextStyleController.HeadXXLSize(), margin: '12px 0', textAlign: 'center' }}>{heading}</h1>}
           {children}
         </div>
         <div className="kw-setup-bottom">
-          <img src="assets/images/new/image_setup.png" alt="" style={{ width: '50vw' }} />
+          <img src={assetUrl('assets/images/new/image_setup.png')} alt="" style={{ width: '50vw' }} />
           <SetupPill editing={editing} onPress={onConfirm} />
         </div>
       </div>
