@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Settings } from '../../utils/constants/settings';
+import { NavHomeProvider } from '../../utils/providers/nav_home_context';
+import { NavHomeScreenChanger } from '../../utils/providers/nav_home_provider';
+import { NavHomePage } from './anav_home_page';
+
+afterEach(() => {
+  cleanup();
+  Settings.setDarkMode(false);
+});
+
+function renderShell(): NavHomeScreenChanger {
+  const model = new NavHomeScreenChanger();
+  render(
+    <NavHomeProvider model={model}>
+      <NavHomePage />
+    </NavHomeProvider>,
+  );
+  return model;
+}
+
+const bar = () => screen.getByRole('navigation', { name: 'Main screens' });
+const current = () => bar().querySelector('[aria-current="page"]')?.getAttribute('aria-label');
+
+describe('NavHomePage', () => {
+  it('opens on the start screen with the home button highlighted in the primary colour', () => {
+    renderShell();
+    expect(screen.getByRole('heading', { name: 'StartScreen' })).toBeTruthy();
+    expect(current()).toBe('Home');
+    const home = screen.getByRole('button', { name: 'Home' });
+    expect(home.style.background).toBe('rgb(239, 108, 84)');
+    expect(screen.getByRole('button', { name: 'Search' }).style.color).toBe('rgb(200, 200, 200)');
+  });
+
+  it.each([
+    ['Discover', 0, 'DiscoverScreen'],
+    ['Favorites', 1, 'FavoriteScreen'],
+    ['Search', 3, 'SearchScreen'],
+    ['Profile', 4, 'ProfileScreen'],
+  ] as const)('the %s button shows screen %i', (button, index, heading) => {
+    const model = renderShell();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(model.pageIndex).toBe(index);
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'StartScreen' })).toBeNull();
+    expect(current()).toBe(button);
+  });
+
+  it('dark mode switched on while the profile screen shows: the bar turns black at once, the screen stays', () => {
+    const model = renderShell();
+    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    const footer = bar().closest('ion-footer') as HTMLElement;
+    expect(footer.style.background).toBe('rgb(255, 255, 255)');
+    act(() => model.changeBackgroundColor(Settings.setDarkMode(true)));
+    expect(footer.style.background).toBe('rgb(0, 0, 0)');
+    expect(screen.getByRole('heading', { name: 'ProfileScreen' })).toBeTruthy();
+  });
+});
