@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createPageStack, type NavElement, type PageStack } from './page_stack';
 
 /** A page history that renders every page, top last, like the toolkit's nav without its transitions. */
 class FakeNav implements NavElement {
   pages: (() => ReactElement)[] = [];
-  render: (pages: (() => ReactElement)[]) => void = () => undefined;
+  private render: (pages: (() => ReactElement)[]) => void = () => undefined;
+
+  attach(render: (pages: (() => ReactElement)[]) => void): void {
+    this.render = render;
+  }
 
   private update(): Promise<boolean> {
     act(() => this.render([...this.pages]));
@@ -30,7 +34,7 @@ class FakeNav implements NavElement {
 
 function Host({ nav }: { nav: FakeNav }) {
   const [pages, setPages] = useState<(() => ReactElement)[]>([]);
-  nav.render = setPages;
+  useEffect(() => nav.attach(setPages), [nav]);
   return (
     <>
       {pages.map((page, i) => (
