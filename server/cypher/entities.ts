@@ -26,7 +26,7 @@ export class NodeRec {
   }
 
   prop(key: string): Value {
-    return Object.hasOwn(this.props, key) ? (this.props[key] ?? null) : null;
+    return readProp(this.props, key);
   }
 
   hasLabel(label: string): boolean {
@@ -51,8 +51,21 @@ export class RelRec {
   }
 
   prop(key: string): Value {
-    return Object.hasOwn(this.props, key) ? (this.props[key] ?? null) : null;
+    return readProp(this.props, key);
   }
+}
+
+const OBJECT_PROTOTYPE: unknown = Object.prototype;
+
+/**
+ * A property by name. Property values are never functions nor the object prototype, so only
+ * those results need the slower own-property check ("toString", "__proto__", ...).
+ */
+export function readProp(props: PropertyMap, key: string): Value {
+  const v = props[key];
+  if (v === undefined) return null;
+  if (typeof v === 'function' || (v as unknown) === OBJECT_PROTOTYPE) return Object.hasOwn(props, key) ? v : null;
+  return v;
 }
 
 /** Plain object from entries, safe for keys such as "__proto__". */

@@ -164,7 +164,67 @@ function slice(t: Value, from: Value, to: Value): Value {
   return Array.from(t.slice(a ?? 0, b ?? n));
 }
 
+/** Whether an expression reads no row: no variables and no aggregates. */
+function isConstant(e: Expr, scope: CompileScope): boolean {
+  switch (e.kind) {
+    case 'Literal':
+    case 'Param':
+      return true;
+    case 'Var':
+      return false;
+    case 'Call':
+      return scope.aggregateSlot?.(e) === undefined && e.args.every((a) => isConstant(a, scope)) && !e.star;
+    default:
+      return subExpressions(e).every((x) => isConstant(x, scope));
+  }
+}
+
+function subExpressions(e: Expr): readonly Expr[] {
+  switch (e.kind) {
+    case 'Prop':
+    case 'HasLabels':
+      return [e.target];
+    case 'Index':
+      return [e.target, e.index];
+    case 'Slice':
+      return [e.target, ...(e.from ? [e.from] : []), ...(e.to ? [e.to] : [])];
+    case 'List':
+      return e.items;
+    case 'Map':
+      return e.entries.map(([, v]) => v);
+    case 'Not':
+    case 'Negate':
+    case 'IsNull':
+      return [e.operand];
+    case 'Binary':
+      return [e.left, e.right];
+    case 'Compare':
+      return e.operands;
+    case 'Case':
+      return [...(e.subject ? [e.subject] : []), ...e.whens.flat(), ...(e.otherwise ? [e.otherwise] : [])];
+    default:
+      return [];
+  }
+}
+
 export function compile(e: Expr, scope: CompileScope): Compiled {
+  if (e.kind !== 'Literal' && e.kind !== 'Param' && isConstant(e, scope)) {
+    // Worked out on first use, so that an error still comes only from a row that needs it.
+    const f = compileExpr(e, scope);
+    let done = false;
+    let value: Value = null;
+    return (row) => {
+      if (!done) {
+        value = f(row);
+        done = true;
+      }
+      return value;
+    };
+  }
+  return compileExpr(e, scope);
+}
+
+function compileExpr(e: Expr, scope: CompileScope): Compiled {
   const c = (x: Expr): Compiled => compile(x, scope);
   switch (e.kind) {
     case 'Literal': {
@@ -206,6 +266,15 @@ export function compile(e: Expr, scope: CompileScope): Compiled {
     case 'HasLabels': {
       const t = c(e.target);
       const labels = e.labels;
+      const only = labels.length === 1 ? labels[0] : undefined;
+      if (only !== undefined) {
+        return (row) => {
+          const v = t(row);
+          if (v instanceof NodeRec) return v.labels.includes(only);
+          if (v === null) return null;
+          throw typeError(`Type mismatch: expected Node but was ${typeName(v)}`);
+        };
+      }
       return (row) => {
         const v = t(row);
         if (v === null) return null;
@@ -305,7 +374,11 @@ export function compile(e: Expr, scope: CompileScope): Compiled {
       const first = operands[0];
       const second = operands[1];
       const op0 = ops[0];
-      if (ops.length === 1 && first && second && op0) return (row) => compareOp(op0, first(row), second(row));
+      if (ops.length === 1 && first && second && op0) {
+        const [x, y] = e.operands;
+        if ((op0 === '=' || op0 === '<>') && x && y && isIdCall(x) && isIdCall(y)) return compileIdEquality(op0, x, y, scope);
+        return (row) => compareOp(op0, first(row), second(row));
+      }
       return (row) => {
         const values = operands.map((f) => f(row));
         let unknown = false;
@@ -341,6 +414,28 @@ export function compile(e: Expr, scope: CompileScope): Compiled {
   throw new Error("expression kind without an evaluator");
 }
 
+function isIdCall(e: Expr): e is Extract<Expr, { kind: 'Call' }> {
+  return e.kind === 'Call' && e.name === 'id' && e.args.length === 1;
+}
+
+/** id(a) = id(b) without making two integers per row: the pairing of all foods asks it per pair. */
+function compileIdEquality(op: '=' | '<>', x: Extract<Expr, { kind: 'Call' }>, y: Extract<Expr, { kind: 'Call' }>, scope: CompileScope): Compiled {
+  const ax = x.args[0];
+  const ay = y.args[0];
+  if (!ax || !ay) throw new Error('id() without an argument passed the checks');
+  const a = compile(ax, scope);
+  const b = compile(ay, scope);
+  const whole = compileCall(x, scope);
+  const other = compileCall(y, scope);
+  return (row) => {
+    const u = a(row);
+    const v = b(row);
+    if ((u instanceof NodeRec || u instanceof RelRec) && (v instanceof NodeRec || v instanceof RelRec)) return op === '=' ? u.id === v.id : u.id !== v.id;
+    // Nulls and type errors as id() itself gives them.
+    return compareOp(op, whole(row), other(row));
+  };
+}
+
 function compileCall(e: Extract<Expr, { kind: 'Call' }>, scope: CompileScope): Compiled {
   const agg = scope.aggregateSlot?.(e);
   if (agg !== undefined) return (row) => row[agg] ?? null;
@@ -358,14 +453,24 @@ function compileCall(e: Extract<Expr, { kind: 'Call' }>, scope: CompileScope): C
   const fn = SCALAR_FUNCTIONS.get(e.name);
   if (!fn) throw new Error(`function ${e.name} passed the checks unknown`);
   const args = e.args.map((a) => compile(a, scope));
+  // One argument list per call site, refilled per row: no function keeps its arguments.
   if (args.length === 1) {
     const a0 = args[0] ?? (() => null);
-    return (row) => fn.call([a0(row)]);
+    const buf: Value[] = [null];
+    return (row) => {
+      buf[0] = a0(row);
+      return fn.call(buf);
+    };
   }
   if (args.length === 2) {
     const a0 = args[0] ?? (() => null);
     const a1 = args[1] ?? (() => null);
-    return (row) => fn.call([a0(row), a1(row)]);
+    const buf: Value[] = [null, null];
+    return (row) => {
+      buf[0] = a0(row);
+      buf[1] = a1(row);
+      return fn.call(buf);
+    };
   }
   return (row) => fn.call(args.map((f) => f(row)));
 }

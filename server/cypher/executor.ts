@@ -13,7 +13,11 @@ import type { MatchOp, Plan, Step } from './planner';
 import { CypherMap, checkPropertyValue, describeValue, groupKey, orderCompare, type Value } from './values';
 
 interface Sink {
-  /** Takes a row it may keep and change; false means: send no more. */
+  /**
+   * Takes a row; false means: send no more. The row may be changed in place but belongs to the
+   * sender afterwards (a MATCH reuses one array for all its rows), so a stage that keeps a row
+   * keeps a copy.
+   */
   push(row: Row): boolean;
   end(): void;
 }
@@ -56,7 +60,7 @@ function passes(filters: readonly Compiled[], row: Row): boolean {
 function stage(step: Step, next: Sink, graph: PropertyGraph): Sink {
   switch (step.op) {
     case 'Match':
-      return matchStage(step, next, graph);
+      return new MatchStage(step, next, graph);
     case 'Filter':
       return {
         push: (row) => (isTrue(step.predicate(row)) ? next.push(row) : true),
@@ -154,7 +158,7 @@ function eager(next: Sink, write: (row: Row) => void, finish?: () => void): Sink
   const held: Row[] = [];
   return {
     push(row) {
-      held.push(row);
+      held.push(row.slice());
       return true;
     },
     end() {
@@ -166,81 +170,114 @@ function eager(next: Sink, write: (row: Row) => void, finish?: () => void): Sink
   };
 }
 
-function matchStage(step: Extract<Step, { op: 'Match' }>, next: Sink, graph: PropertyGraph): Sink {
-  const ops = step.ops;
-  const stats = graph.stats;
-  return {
-    push(input) {
-      if (!passes(step.before, input)) {
-        if (!step.optional) return true;
-        for (const s of step.newSlots) input[s] = null;
-        return next.push(input);
-      }
-      const work = input.slice();
-      let produced = false;
-      const go = (i: number): boolean => {
-        const op: MatchOp | undefined = ops[i];
-        if (!op) {
-          produced = true;
-          return next.push(work.slice());
+/**
+ * One MATCH: for each incoming row, binds the pattern's variables operation by operation.
+ * Written as a class with a recursive method rather than closures made per row: this is the
+ * innermost loop of every statement.
+ */
+class MatchStage implements Sink {
+  private work: Row = [];
+  private produced = false;
+  private readonly ops: readonly MatchOp[];
+
+  constructor(
+    private readonly step: Extract<Step, { op: 'Match' }>,
+    private readonly next: Sink,
+    private readonly graph: PropertyGraph,
+  ) {
+    this.ops = step.ops;
+  }
+
+  push(input: Row): boolean {
+    const step = this.step;
+    if (!passes(step.before, input)) {
+      if (!step.optional) return true;
+      for (const s of step.newSlots) input[s] = null;
+      return this.next.push(input);
+    }
+    this.work = input.slice();
+    this.produced = false;
+    const more = this.go(0);
+    if (!this.produced && step.optional) {
+      const work = this.work;
+      for (const s of step.newSlots) work[s] = null;
+      return this.next.push(work);
+    }
+    return more;
+  }
+
+  end(): void {
+    this.next.end();
+  }
+
+  private go(i: number): boolean {
+    const op = this.ops[i];
+    const work = this.work;
+    if (!op) {
+      this.produced = true;
+      return this.next.push(work);
+    }
+    const stats = this.graph.stats;
+    switch (op.kind) {
+      case 'AllNodesScan':
+      case 'LabelScan': {
+        const source = op.kind === 'LabelScan' ? this.graph.labelNodes(op.label) : this.graph.allNodes();
+        const filters = op.filters;
+        for (const n of source) {
+          stats.nodesVisited++;
+          work[op.slot] = n;
+          if (passes(filters, work) && !this.go(i + 1)) return false;
         }
-        switch (op.kind) {
-          case 'AllNodesScan':
-          case 'LabelScan': {
-            const source = op.kind === 'LabelScan' ? graph.labelNodes(op.label) : graph.allNodes();
-            for (const n of source) {
-              stats.nodesVisited++;
-              work[op.slot] = n;
-              if (passes(op.filters, work) && !go(i + 1)) return false;
-            }
-            return true;
-          }
-          case 'IndexSeek': {
-            const found = graph.seek(op.label, op.key, op.value(work));
-            for (const n of found) {
-              stats.nodesVisited++;
-              work[op.slot] = n;
-              if (passes(op.filters, work) && !go(i + 1)) return false;
-            }
-            return true;
-          }
-          case 'Expand': {
-            const from = work[op.from] ?? null;
-            if (from === null) return true;
-            if (!(from instanceof NodeRec)) throw typeError(`Type mismatch: expected Node but was ${describeValue(from)}`);
-            const target = op.into ? (work[op.to] ?? null) : null;
-            if (op.into && !(target instanceof NodeRec)) return true;
-            const types = op.types;
-            const visit = (r: RelRec, other: NodeRec): boolean => {
-              stats.relsVisited++;
-              if (types.length && !types.includes(r.type)) return true;
-              if (op.into && other !== target) return true;
-              for (const s of op.distinctFrom) if (work[s] === r) return true;
-              work[op.rel] = r;
-              work[op.to] = other;
-              return !passes(op.filters, work) || go(i + 1);
-            };
-            if (op.direction !== 'in') for (const r of from.out) if (!visit(r, r.end)) return false;
-            if (op.direction !== 'out') {
-              for (const r of from.in) {
-                // A self-loop seen going out is the same match going in.
-                if (op.direction === 'both' && r.start === from && r.end === from) continue;
-                if (!visit(r, r.start)) return false;
-              }
-            }
-            return true;
+        return true;
+      }
+      case 'IndexSeek': {
+        const found = this.graph.seek(op.label, op.key, op.value(work));
+        for (let k = 0; k < found.length; k++) {
+          stats.nodesVisited++;
+          work[op.slot] = found[k] ?? null;
+          if (passes(op.filters, work) && !this.go(i + 1)) return false;
+        }
+        return true;
+      }
+      case 'Expand': {
+        const from = work[op.from] ?? null;
+        if (from === null) return true;
+        if (!(from instanceof NodeRec)) throw typeError(`Type mismatch: expected Node but was ${describeValue(from)}`);
+        if (op.into && !(work[op.to] instanceof NodeRec)) return true;
+        if (op.direction !== 'in') {
+          const rels = from.out;
+          for (let k = 0; k < rels.length; k++) {
+            const r = rels[k] as RelRec;
+            if (!this.visit(op, i, r, r.end)) return false;
           }
         }
-      };
-      const more = go(0);
-      if (!produced && step.optional) {
-        for (const s of step.newSlots) work[s] = null;
-        return next.push(work);
+        if (op.direction !== 'out') {
+          const rels = from.in;
+          for (let k = 0; k < rels.length; k++) {
+            const r = rels[k] as RelRec;
+            // A self-loop seen going out is the same match going in.
+            if (op.direction === 'both' && r.start === from && r.end === from) continue;
+            if (!this.visit(op, i, r, r.start)) return false;
+          }
+        }
+        return true;
       }
-      return more;
-    },
-    end: () => next.end(),
-  };
+    }
+  }
+
+  /** One relationship of an expansion: false when the rows downstream want no more. */
+  private visit(op: Extract<MatchOp, { kind: 'Expand' }>, i: number, r: RelRec, other: NodeRec): boolean {
+    this.graph.stats.relsVisited++;
+    const types = op.types;
+    if (types.length && !types.includes(r.type)) return true;
+    const work = this.work;
+    if (op.into && other !== work[op.to]) return true;
+    const others = op.distinctFrom;
+    for (let k = 0; k < others.length; k++) if (work[others[k] as number] === r) return true;
+    work[op.rel] = r;
+    work[op.to] = other;
+    return !passes(op.filters, work) || this.go(i + 1);
+  }
 }
 
 function aggregateStage(step: Extract<Step, { op: 'Aggregate' }>, next: Sink): Sink {
@@ -258,7 +295,7 @@ function aggregateStage(step: Extract<Step, { op: 'Aggregate' }>, next: Sink): S
       for (const k of keys) id += groupKey(k) + '|';
       let g = groups.get(id);
       if (!g) {
-        g = { row, keys, accs: newAccs() };
+        g = { row: row.slice(), keys, accs: newAccs() };
         groups.set(id, g);
       }
       for (let i = 0; i < step.aggregates.length; i++) {
@@ -327,15 +364,23 @@ function sortStage(step: Extract<Step, { op: 'Sort' }>, next: Sink): Sink {
       i = p;
     }
   };
+  const scratch: Value[] = new Array<Value>(keys.length).fill(null);
   return {
     push(row) {
-      const e: Entry = { keys: keys.map((k) => k.expr(row)), row, seq: seq++ };
+      if (keep === 0) return true;
+      for (let i = 0; i < keys.length; i++) scratch[i] = keys[i]?.expr(row) ?? null;
+      const candidate: Entry = { keys: scratch, row, seq };
+      // A full heap turns most rows away: decide before allocating anything for them.
+      if (keep !== null && heap.length >= keep && cmp(candidate, heap[0] as Entry) >= 0) {
+        seq++;
+        return true;
+      }
+      const e: Entry = { keys: scratch.slice(), row: row.slice(), seq: seq++ };
       if (keep === null) heap.push(e);
-      else if (keep === 0) return true;
       else if (heap.length < keep) {
         heap.push(e);
         siftUp(heap.length - 1);
-      } else if (cmp(e, heap[0] as Entry) < 0) {
+      } else {
         heap[0] = e;
         siftDown(0);
       }

@@ -35,14 +35,34 @@ function stringFn(display: string, f: (s: string) => string): ScalarFunction {
   };
 }
 
+/**
+ * Memo of pure string functions: the same stored texts (names, numeric texts) are converted by
+ * every search, so each is converted once. Cleared when full rather than grown without bound.
+ */
+function memo<T>(f: (s: string) => T, size = 1 << 16): (s: string) => T {
+  const cache = new Map<string, T>();
+  return (s) => {
+    let r = cache.get(s);
+    if (r === undefined && !cache.has(s)) {
+      r = f(s);
+      if (cache.size >= size) cache.clear();
+      cache.set(s, r);
+    }
+    return r as T;
+  };
+}
+
 const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*(?:[eE][+-]?\d+)?|\.\d+(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
 const INT_TEXT = /^[+-]?\d+$/;
 
 /** A float read from text as the server's number parser reads it; null where it is no number. */
-export function parseFloatText(s: string): number | null {
+export const parseFloatText = memo((s: string): number | null => {
   const t = s.trim();
   return FLOAT_TEXT.test(t) ? Number(t) : null;
-}
+});
+
+const lower = memo((s: string) => s.toLowerCase());
+const upper = memo((s: string) => s.toUpperCase());
 
 function toFloat(v: Value): Value {
   if (v === null) return null;
@@ -116,8 +136,8 @@ function one(display: string, call: (v: Value) => Value): ScalarFunction {
 }
 
 export const SCALAR_FUNCTIONS: ReadonlyMap<string, ScalarFunction> = new Map<string, ScalarFunction>([
-  ['tolower', stringFn('toLower', (s) => s.toLowerCase())],
-  ['toupper', stringFn('toUpper', (s) => s.toUpperCase())],
+  ['tolower', stringFn('toLower', lower)],
+  ['toupper', stringFn('toUpper', upper)],
   ['trim', stringFn('trim', (s) => s.trim())],
   [
     'tostring',
@@ -239,12 +259,12 @@ export function distinctAcc(inner: Accumulator): Accumulator {
 }
 
 function countAcc(): Accumulator {
-  let n = 0n;
+  let n = 0;
   return {
     add(v) {
       if (v !== null) n++;
     },
-    result: () => n,
+    result: () => BigInt(n),
   };
 }
 

@@ -6,7 +6,7 @@
 
 import type { GraphData, PropertyValue } from './graph_data';
 import { NO_RELS, NodeRec, RelRec, propertyObject, type PropertyMap } from './entities';
-import { groupKey, type Value } from './values';
+import { groupKey, isList, type ListValue, type Value } from './values';
 
 type Change =
   | { readonly kind: 'createNode'; readonly node: NodeRec }
@@ -28,6 +28,11 @@ function loadValue(v: PropertyValue): Value {
   // Float lists (embedding vectors) are kept as Float64Array so cosine runs over flat memory.
   if (Array.isArray(v) && v.length > 0 && typeof v[0] === 'number') return Float64Array.from(v as readonly number[]);
   return v as Value;
+}
+
+function holdsNull(list: ListValue): boolean {
+  if (list instanceof Float64Array) return false;
+  return list.some((v) => v === null || (isList(v) && holdsNull(v)) || (typeof v === 'number' && Number.isNaN(v)));
 }
 
 export class PropertyGraph {
@@ -103,7 +108,8 @@ export class PropertyGraph {
 
   /** Nodes (with the label, or any when null) whose property equals the value, by index. */
   seek(label: string | null, key: string, value: Value): readonly NodeRec[] {
-    if (value === null || (typeof value === 'number' && Number.isNaN(value))) return [];
+    // Equality with null (or a list holding one) is never true; NaN equals nothing.
+    if (value === null || (typeof value === 'number' && Number.isNaN(value)) || (isList(value) && holdsNull(value))) return [];
     return this.index(label ?? ALL, key).get(groupKey(value)) ?? [];
   }
 

@@ -312,7 +312,7 @@ class Planner {
         continue;
       }
       // Start a new component at its cheapest node.
-      let best: { name: string; cost: number; op: (filters: Compiled[]) => MatchOp; line: string } | null = null;
+      let best: { name: string; cost: number; label: string | null; uses: Expr | null; op: (filters: Compiled[]) => MatchOp; line: string } | null = null;
       for (const name of nodeNames) {
         if (bound.has(name)) continue;
         const cand = this.startFor(name, slotOf(name), pending.filter((p) => !p.placed).map((p) => p.e), bound, scope);
@@ -320,6 +320,14 @@ class Planner {
       }
       if (!best) break;
       bound.add(best.name);
+      // A scan or seek by a label already ensures that label; a seek, its equality.
+      for (const p of pending) {
+        const c = p.e;
+        if (c === best.uses) p.placed = true;
+        if (!p.placed && best.label !== null && c.kind === 'HasLabels' && c.target.kind === 'Var' && c.target.name === best.name && c.labels.length === 1 && c.labels[0] === best.label) {
+          p.placed = true;
+        }
+      }
       const op = best.op(compileAll(takeReady()));
       ops.push(op);
       lines.push(best.line.replace('%', shown(best.name)));
@@ -342,7 +350,7 @@ class Planner {
     conditions: readonly Expr[],
     bound: ReadonlySet<string>,
     scope: Scope,
-  ): { cost: number; op: (filters: Compiled[]) => MatchOp; line: string } {
+  ): { cost: number; label: string | null; uses: Expr | null; op: (filters: Compiled[]) => MatchOp; line: string } {
     let labels: readonly string[] = [];
     for (const c of conditions) {
       if (c.kind === 'HasLabels' && c.target.kind === 'Var' && c.target.name === name) labels = [...labels, ...c.labels];
@@ -366,6 +374,8 @@ class Planner {
         const label = smallest;
         return {
           cost: 1,
+          label,
+          uses: c,
           op: (filters) => ({ kind: 'IndexSeek', slot, label, key, value, filters }),
           line: `IndexSeek(%${label ? ':' + label : ''}.${key})`,
         };
@@ -375,11 +385,13 @@ class Planner {
       const label = smallest;
       return {
         cost: 2 + this.graph.labelCount(label),
+        label,
+        uses: null,
         op: (filters) => ({ kind: 'LabelScan', slot, label, filters }),
         line: `LabelScan(%:${label})`,
       };
     }
-    return { cost: 3 + this.graph.nodeCount, op: (filters) => ({ kind: 'AllNodesScan', slot, filters }), line: 'AllNodesScan(%)' };
+    return { cost: 3 + this.graph.nodeCount, label: null, uses: null, op: (filters) => ({ kind: 'AllNodesScan', slot, filters }), line: 'AllNodesScan(%)' };
   }
 
   // ---- WITH and RETURN -------------------------------------------------------------------

@@ -201,6 +201,8 @@ function orderRank(v: Value): number {
 
 /** The total order of ORDER BY, min and max: maps, nodes, relationships, lists, strings, booleans, numbers, null. */
 export function orderCompare(a: Value, b: Value): number {
+  // The common case first: two floats that are numbers.
+  if (typeof a === 'number' && typeof b === 'number' && a === a && b === b) return a < b ? -1 : a > b ? 1 : 0;
   const ra = orderRank(a);
   const rb = orderRank(b);
   if (ra !== rb) return ra - rb;
