@@ -1,12 +1,11 @@
 import { IonInput } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { AppInfoService, ProfileKeys } from '../../utils/app_info_service';
 import { Settings } from '../../utils/constants/settings';
 import { Strings } from '../../utils/constants/strings';
 import { PageStackNav, usePageStack } from '../../utils/providers/page_stack';
 import { useShellPage } from '../shell_link';
 import { SetupLayout } from './setup_layout';
-import { storeText, updateProfile } from './setup_steps';
+import { saveNickname } from './setup_steps';
 
 function NicknameForm({ editing, closeFrame }: { editing: boolean; closeFrame: () => void }) {
   const stack = usePageStack();
@@ -15,20 +14,10 @@ function NicknameForm({ editing, closeFrame }: { editing: boolean; closeFrame: (
   const [error, setError] = useState(false);
 
   const confirm = (value: string) => {
-    if (value === '') {
+    if (!saveNickname(value).saved) {
       setError(true);
       return;
     }
-    const createDate = Date.now();
-    updateProfile({ nickname: value, createDate });
-    const service = new AppInfoService();
-    storeText(ProfileKeys.nickname, value, service);
-    // The first-run marker and its companions, written one after another and not awaited.
-    void (async () => {
-      await service.setStringPrefs(ProfileKeys.isOpened, 'yes');
-      await service.setStringPrefs(ProfileKeys.nickname, value);
-      await service.setIntPrefs(ProfileKeys.createdAt, createDate);
-    })().catch((e: unknown) => console.error('Could not store the first-run marker:', e));
     if (editing) closeFrame();
     else void stack.replace(openShell).catch((e: unknown) => console.error('Could not open the shell:', e));
   };

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ageFor, switchHeightUnit, switchWeightUnit, type RangeState } from './setup_steps';
+import { UserModel } from '../../model/user_model';
+import { installPreferenceStore } from '../../platform/preferences';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory';
+import { ageFor, saveNickname, switchHeightUnit, switchWeightUnit, type RangeState } from './setup_steps';
+
+function freshStore(): MemoryPreferenceStore {
+  const prefs = new MemoryPreferenceStore();
+  installPreferenceStore(prefs);
+  UserModel.resetForNewProcess();
+  return prefs;
+}
 
 const kg = (value = 70): RangeState => ({ value, maximum: 150, metric: true });
 const cm = (value = 160): RangeState => ({ value, maximum: 231, metric: true });
@@ -30,5 +40,25 @@ describe('onboarding answers', () => {
     { name: 'tapping inches twice changes nothing more', steps: [false, false], start: cm(180), end: { value: 60, maximum: 77, metric: false } },
   ])('height: $name', ({ steps, start, end }) => {
     expect(steps.reduce(switchHeightUnit, start)).toEqual(end);
+  });
+});
+
+describe('confirming the nickname', () => {
+  it('an empty text is refused and nothing is stored', async () => {
+    const prefs = freshStore();
+    const { saved, written } = saveNickname('', 5);
+    await written;
+    expect(saved).toBe(false);
+    expect(await prefs.keys()).toEqual([]);
+  });
+
+  it.each(['Deniz', ' ', '  Ayşe  '])('%j is kept as typed, with the first-run marker and the time of confirming', async (name) => {
+    const prefs = freshStore();
+    const { saved, written } = saveNickname(name, 1_766_190_000_000);
+    await written;
+    expect(saved).toBe(true);
+    expect(UserModel.instance.nickname).toBe(name);
+    expect(UserModel.instance.createDate).toBe(1_766_190_000_000);
+    expect(Object.fromEntries(prefs.backing.texts)).toEqual({ nickname: name, is_opened: 'yes', created_At: '1766190000000' });
   });
 });

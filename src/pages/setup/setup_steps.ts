@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { UserModel } from '../../model/user_model';
-import { AppInfoService } from '../../utils/app_info_service';
+import { AppInfoService, ProfileKeys } from '../../utils/app_info_service';
 
 type ProfileFields = Pick<UserModel, 'gender' | 'age' | 'weight' | 'weightUnit' | 'height' | 'heightUnit' | 'nickname' | 'createDate'>;
 
@@ -51,4 +51,22 @@ export function switchHeightUnit(state: RangeState, toMetric: boolean): RangeSta
   if (state.metric === toMetric) return state;
   if (toMetric) return { value: state.value, maximum: state.maximum * 3, metric: true };
   return { value: 60, maximum: Math.floor(state.maximum / 3), metric: false };
+}
+
+/**
+ * Confirms a nickname: false for an empty text (the page shows its error). Otherwise the text
+ * goes into the profile as typed (not trimmed) with the time of confirming, and is stored; the
+ * first-run marker and its companions follow as one more write sequence that nobody awaits.
+ * Resolves `written` when that sequence is done (tests wait for it; the page does not).
+ */
+export function saveNickname(value: string, now = Date.now(), service = new AppInfoService()): { saved: boolean; written: Promise<void> } {
+  if (value === '') return { saved: false, written: Promise.resolve() };
+  updateProfile({ nickname: value, createDate: now });
+  storeText(ProfileKeys.nickname, value, service);
+  const written = (async () => {
+    await service.setStringPrefs(ProfileKeys.isOpened, 'yes');
+    await service.setStringPrefs(ProfileKeys.nickname, value);
+    await service.setIntPrefs(ProfileKeys.createdAt, now);
+  })().catch((e: unknown) => console.error('Could not store the first-run marker:', e));
+  return { saved: true, written };
 }

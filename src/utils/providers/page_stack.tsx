@@ -91,6 +91,11 @@ export function createPageStack(nav: () => NavElement | null): PageStack {
 
 const PageStackContext = createContext<PageStack | null>(null);
 
+/** Puts pages below under a given stack (tests, and frames that manage their own). */
+export function PageStackProvider({ stack, children }: { stack: PageStack; children: ReactNode }) {
+  return <PageStackContext.Provider value={stack}>{children}</PageStackContext.Provider>;
+}
+
 /** The page stack this page lives in (the nearest one). */
 export function usePageStack(): PageStack {
   const stack = useContext(PageStackContext);
