@@ -48,7 +48,7 @@ export interface BoxContext {
  * after another in the order issued, and a failed write undoes its change.
  */
 export class Box<T> implements RecordBox {
-  private readonly values_ = new Map<BoxKey, T>();
+  private readonly _values = new Map<BoxKey, T>();
   private sortedKeys: BoxKey[] | null = null;
   /** What the data file holds: the last good frame of every live key. */
   private readonly live = new Map<BoxKey, LiveFrame>();
@@ -124,7 +124,7 @@ export class Box<T> implements RecordBox {
         box.nextKey = nextKey;
         for (const [key, frame] of live) {
           box.live.set(key, frame);
-          box.values_.set(key, frame.value as T);
+          box._values.set(key, frame.value as T);
           if (frame.value instanceof BoxObject) placeRecord(frame.value, box, key);
         }
         return box;
@@ -139,7 +139,7 @@ export class Box<T> implements RecordBox {
   }
 
   get length(): number {
-    return this.values_.size;
+    return this._values.size;
   }
 
   get isOpen(): boolean {
@@ -152,24 +152,24 @@ export class Box<T> implements RecordBox {
   }
 
   get(key: BoxKey): T | undefined {
-    return this.values_.get(key);
+    return this._values.get(key);
   }
 
   containsKey(key: BoxKey): boolean {
-    return this.values_.has(key);
+    return this._values.has(key);
   }
 
   /** Integer keys ascending, then text keys by character code. */
   keys(): BoxKey[] {
-    this.sortedKeys ??= [...this.values_.keys()].sort(compareKeys);
+    this.sortedKeys ??= [...this._values.keys()].sort(compareKeys);
     return this.sortedKeys.slice();
   }
 
   /** The values in key order. */
   values(): T[] {
-    this.sortedKeys ??= [...this.values_.keys()].sort(compareKeys);
+    this.sortedKeys ??= [...this._values.keys()].sort(compareKeys);
     const out = new Array<T>(this.sortedKeys.length);
-    for (let i = 0; i < out.length; i++) out[i] = this.values_.get(this.sortedKeys[i] ?? 0) as T;
+    for (let i = 0; i < out.length; i++) out[i] = this._values.get(this.sortedKeys[i] ?? 0) as T;
     return out;
   }
 
@@ -195,7 +195,7 @@ export class Box<T> implements RecordBox {
   }
 
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    const present = [...keys].filter((key) => this.values_.has(key));
+    const present = [...keys].filter((key) => this._values.has(key));
     if (present.length === 0) return this.closed ? Promise.reject(this.closedError()) : Promise.resolve();
     return this.issue(present.map((key) => ({ key, value: undefined, deleted: true })));
   }
@@ -274,17 +274,17 @@ export class Box<T> implements RecordBox {
   }
 
   private setValue(key: BoxKey, value: unknown, deleted: boolean): void {
-    const old = this.values_.get(key);
-    const had = old !== undefined || this.values_.has(key);
+    const old = this._values.get(key);
+    const had = old !== undefined || this._values.has(key);
     if (old !== value && old instanceof BoxObject) unplaceRecord(old, this);
     if (deleted) {
       if (had) {
-        this.values_.delete(key);
+        this._values.delete(key);
         this.sortedKeys = null;
       }
       return;
     }
-    this.values_.set(key, value as T);
+    this._values.set(key, value as T);
     if (!had) this.sortedKeys = null;
     if (value instanceof BoxObject) placeRecord(value, this, key);
   }
