@@ -223,7 +223,9 @@ class MatchStage implements Sink {
       case 'LabelScan': {
         const source = op.kind === 'LabelScan' ? this.graph.labelNodes(op.label) : this.graph.allNodes();
         const filters = op.filters;
-        for (const n of source) {
+        for (let k = 0; k < source.length; k++) {
+          const n = source[k] as NodeRec;
+          if (n.deleted) continue;
           stats.nodesVisited++;
           work[op.slot] = n;
           if (passes(filters, work) && !this.go(i + 1)) return false;

@@ -36,12 +36,25 @@ function holdsNull(list: ListValue): boolean {
 }
 
 export class PropertyGraph {
-  private readonly nodes = new Map<number, NodeRec>();
-  private readonly rels = new Map<number, RelRec>();
-  private readonly byLabel = new Map<string, Set<NodeRec>>();
+  /**
+   * Nodes in load then creation order, and per label. A deleted node stays in these lists (with
+   * its `deleted` flag set) until the statement that deleted it ends: removing it at once would
+   * cost a search of the list per node.
+   */
+  private nodeList: NodeRec[] = [];
+  private byLabel = new Map<string, NodeRec[]>();
+  private liveNodes = 0;
+  private liveRels = 0;
+  private readonly labelCounts = new Map<string, number>();
+  private deletedSinceCompaction = 0;
+  /** Built on first use: only lookups by id need them. */
+  private nodesById: Map<number, NodeRec> | null = null;
+  private relsById: Map<number, RelRec> | null = null;
+  private readonly relList: RelRec[] = [];
   /** (label or ALL) + "\0" + property → value key → nodes. */
   private readonly propIndexes = new Map<string, Map<string, NodeRec[]>>();
   private readonly labelSets = new Map<string, readonly string[]>();
+  private readonly labelArrays = new Map<readonly string[], readonly string[]>();
   private nextNodeId = 0;
   private nextRelId = 0;
   private journal: Change[] | null = null;
@@ -55,55 +68,99 @@ export class PropertyGraph {
 
   static fromData(data: GraphData): PropertyGraph {
     const g = new PropertyGraph();
+    // Ids are usually 0..n-1, so an array finds the ends of relationships; a map otherwise.
+    const dense: NodeRec[] = [];
+    let sparse: Map<number, NodeRec> | null = null;
+    const seen = new Set<number>();
     for (const n of data.nodes) {
-      if (g.nodes.has(n.id)) throw new Error(`Graph data holds node ${n.id} twice`);
       let props: PropertyMap = n.properties as PropertyMap;
-      for (const k in n.properties) {
-        const v = n.properties[k];
+      for (const k in props) {
+        const v = props[k];
         if (Array.isArray(v) && v.length > 0 && typeof v[0] === 'number') {
           props = propertyObject(Object.entries(n.properties).map(([key, val]) => [key, loadValue(val)] as const));
           break;
         }
       }
-      g.addNode(new NodeRec(n.id, g.internLabels(n.labels), props));
+      const node = new NodeRec(n.id, g.internLabels(n.labels), props);
+      if (!sparse && n.id === dense.length) dense.push(node);
+      else {
+        if (!sparse) {
+          sparse = new Map(dense.map((d) => [d.id, d]));
+          for (const d of dense) seen.add(d.id);
+        }
+        if (seen.has(n.id)) throw new Error(`Graph data holds node ${n.id} twice`);
+        seen.add(n.id);
+        sparse.set(n.id, node);
+      }
+      g.addNode(node);
     }
+    const relIds = new Set<number>();
+    let relsDense = true;
     for (const r of data.relationships) {
-      const start = g.nodes.get(r.start);
-      const end = g.nodes.get(r.end);
+      const start = sparse ? sparse.get(r.start) : dense[r.start];
+      const end = sparse ? sparse.get(r.end) : dense[r.end];
       if (!start || !end) throw new Error(`Graph data: relationship ${r.id} joins a missing node`);
-      if (g.rels.has(r.id)) throw new Error(`Graph data holds relationship ${r.id} twice`);
+      if (r.id !== g.relList.length) relsDense = false;
+      if (!relsDense) {
+        if (relIds.size === 0) for (const x of g.relList) relIds.add(x.id);
+        if (relIds.has(r.id)) throw new Error(`Graph data holds relationship ${r.id} twice`);
+        relIds.add(r.id);
+      }
       g.addRel(new RelRec(r.id, r.type, start, end, r.properties as PropertyMap));
     }
     return g;
   }
 
   get nodeCount(): number {
-    return this.nodes.size;
+    return this.liveNodes;
   }
 
   get relationshipCount(): number {
-    return this.rels.size;
+    return this.liveRels;
   }
 
   labelCount(label: string): number {
-    return this.byLabel.get(label)?.size ?? 0;
+    return this.labelCounts.get(label) ?? 0;
   }
 
   nodeById(id: number): NodeRec | undefined {
-    return this.nodes.get(id);
+    if (!this.nodesById) {
+      this.nodesById = new Map();
+      for (const n of this.nodeList) if (!n.deleted) this.nodesById.set(n.id, n);
+    }
+    return this.nodesById.get(id);
   }
 
   relationshipById(id: number): RelRec | undefined {
-    return this.rels.get(id);
+    if (!this.relsById) {
+      this.relsById = new Map();
+      for (const r of this.relList) if (!r.deleted) this.relsById.set(r.id, r);
+    }
+    return this.relsById.get(id);
   }
 
-  /** Every node, in id order of loading then creation. */
-  allNodes(): Iterable<NodeRec> {
-    return this.nodes.values();
+  /**
+   * Every node, in load then creation order. During a statement that deletes, deleted nodes
+   * may still be listed: readers skip those whose `deleted` flag is set.
+   */
+  allNodes(): readonly NodeRec[] {
+    return this.deletedSinceCompaction ? this.nodeList.filter((n) => !n.deleted) : this.nodeList;
   }
 
-  labelNodes(label: string): Iterable<NodeRec> {
+  /** The nodes with a label; the same proviso about deleted nodes as `allNodes`. */
+  labelNodes(label: string): readonly NodeRec[] {
     return this.byLabel.get(label) ?? [];
+  }
+
+  /** Drops deleted nodes and relationships from the lists once no undo can bring them back. */
+  private compact(): void {
+    if (!this.deletedSinceCompaction) return;
+    this.deletedSinceCompaction = 0;
+    this.nodeList = this.nodeList.filter((n) => !n.deleted);
+    for (const [l, list] of this.byLabel) this.byLabel.set(l, list.filter((n) => !n.deleted));
+    const rels = this.relList.filter((r) => !r.deleted);
+    this.relList.length = 0;
+    this.relList.push(...rels);
   }
 
   /** Nodes (with the label, or any when null) whose property equals the value, by index. */
@@ -118,8 +175,8 @@ export class PropertyGraph {
     let idx = this.propIndexes.get(name);
     if (!idx) {
       idx = new Map();
-      const source = label === ALL ? this.nodes.values() : (this.byLabel.get(label) ?? []);
-      for (const n of source) this.indexInto(idx, n, key);
+      const source = label === ALL ? this.nodeList : (this.byLabel.get(label) ?? []);
+      for (const n of source) if (!n.deleted) this.indexInto(idx, n, key);
       this.propIndexes.set(name, idx);
     }
     return idx;
@@ -135,23 +192,33 @@ export class PropertyGraph {
   }
 
   private internLabels(labels: readonly string[]): readonly string[] {
+    // The decoder shares one label array per segment: most lookups hit by identity.
+    const known = this.labelArrays.get(labels);
+    if (known) return known;
     const key = labels.join('\u0000');
     let set = this.labelSets.get(key);
     if (!set) {
       set = Object.freeze([...labels]);
       this.labelSets.set(key, set);
     }
+    this.labelArrays.set(labels, set);
     return set;
   }
 
+  /** Adds a node, or brings back one deleted in the running statement. */
   private addNode(n: NodeRec): void {
+    const revived = n.deleted;
     n.deleted = false;
-    this.nodes.set(n.id, n);
+    this.liveNodes++;
+    if (!revived) this.nodeList.push(n);
     if (n.id >= this.nextNodeId) this.nextNodeId = n.id + 1;
+    this.nodesById?.set(n.id, n);
     for (const l of n.labels) {
-      let set = this.byLabel.get(l);
-      if (!set) this.byLabel.set(l, (set = new Set()));
-      set.add(n);
+      this.labelCounts.set(l, (this.labelCounts.get(l) ?? 0) + 1);
+      if (revived) continue;
+      const list = this.byLabel.get(l);
+      if (list) list.push(n);
+      else this.byLabel.set(l, [n]);
     }
     for (const [name, idx] of this.propIndexes) {
       const sep = name.indexOf('\u0000', 1);
@@ -162,8 +229,10 @@ export class PropertyGraph {
 
   private removeNode(n: NodeRec): void {
     n.deleted = true;
-    this.nodes.delete(n.id);
-    for (const l of n.labels) this.byLabel.get(l)?.delete(n);
+    this.liveNodes--;
+    this.deletedSinceCompaction++;
+    this.nodesById?.delete(n.id);
+    for (const l of n.labels) this.labelCounts.set(l, (this.labelCounts.get(l) ?? 1) - 1);
     for (const [name, idx] of this.propIndexes) {
       const key = name.slice(name.indexOf('\u0000', 1) + 1);
       const v = n.prop(key);
@@ -178,8 +247,11 @@ export class PropertyGraph {
   }
 
   private addRel(r: RelRec): void {
+    const revived = r.deleted;
     r.deleted = false;
-    this.rels.set(r.id, r);
+    this.liveRels++;
+    if (!revived) this.relList.push(r);
+    this.relsById?.set(r.id, r);
     if (r.id >= this.nextRelId) this.nextRelId = r.id + 1;
     if (r.start.out === NO_RELS) r.start.out = [r];
     else r.start.out.push(r);
@@ -189,7 +261,9 @@ export class PropertyGraph {
 
   private removeRel(r: RelRec): void {
     r.deleted = true;
-    this.rels.delete(r.id);
+    this.liveRels--;
+    this.deletedSinceCompaction++;
+    this.relsById?.delete(r.id);
     const o = r.start.out.indexOf(r);
     if (o >= 0) r.start.out.splice(o, 1);
     const i = r.end.in.indexOf(r);
@@ -203,6 +277,7 @@ export class PropertyGraph {
 
   commit(): void {
     this.journal = null;
+    this.compact();
   }
 
   rollback(): void {
@@ -227,6 +302,7 @@ export class PropertyGraph {
           break;
       }
     }
+    this.compact();
   }
 
   createNode(labels: readonly string[], props: PropertyMap): NodeRec {
