@@ -52,6 +52,19 @@ describe('BackDispatcher', () => {
     expect(lines).toEqual(['A back handler failed:']);
   });
 
+  it('a back action nobody takes leaves the app, as the platform would', () => {
+    const d = new BackDispatcher();
+    const button = new FakeBackButton();
+    d.attach(button);
+    const stop = d.register(BackPriority.pageStack, () => false);
+    button.press();
+    expect(button.exits).toBe(1);
+    stop();
+    d.register(BackPriority.shell, () => true);
+    button.press();
+    expect(button.exits).toBe(1);
+  });
+
   it('after detaching, presses reach nobody', () => {
     const d = new BackDispatcher();
     const button = new FakeBackButton();

@@ -23,7 +23,10 @@ export class BackDispatcher {
 
   attach(source: BackButton): void {
     this.stop?.();
-    this.stop = source.listen(() => this.dispatch());
+    // Nobody wanted it (a first page with nothing below it): the platform's own back action, which leaves the app.
+    this.stop = source.listen(() => {
+      if (!this.dispatch()) source.exitApp();
+    });
   }
 
   detach(): void {
