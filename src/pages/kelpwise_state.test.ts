@@ -21,7 +21,8 @@ import { Settings } from '../utils/constants/settings';
 import { applyLanguageTable, Strings, type LanguageTable } from '../utils/constants/strings';
 import { NavHomeScreenChanger } from '../utils/providers/nav_home_provider';
 import { AnyAPI } from '../utils/server_manager/any_api';
-import { _Kelpwise, StartupError, type StartTarget } from './kelpwise_state';
+import { FileSystemError } from '../platform/file_system';
+import { _Kelpwise, StartupError, tlsErrorKind, type StartTarget } from './kelpwise_state';
 
 const ASSETS = resolve(import.meta.dirname, '../../public');
 const languages = JSON.parse(await readFile(join(ASSETS, 'assets/languages.json'), 'utf8')) as Record<string, LanguageTable>;
@@ -278,6 +279,16 @@ describe('the start-up sequence against the database stand-in and the graph serv
     expect(world.downloads).toHaveLength(1);
   });
 
+  it('a certificate address whose server fails the TLS handshake: logged, and the start goes on without the certificate', async () => {
+    db.store.set(['app_side', 'app_system', 'certificate'], `${graph.httpsUrl}/certificate`);
+    const run = start();
+    await run.done;
+    expect(run.target()).toBe('onboarding');
+    expect(AnyAPI.instance.byteData).toBeNull();
+    expect(run.logs.at(-1)).toMatch(/^The graph server's certificate could not be set up \(TLS handshake\)/);
+    run.state.dispose();
+  });
+
   it('a restart (new page, same process) lists each tip and each recipe once', async () => {
     await storeProfile();
     await world.prefs.setString('recipe_Soup', recipeJson('Soup'));
@@ -355,5 +366,19 @@ describe('the start-up sequence against the database stand-in and the graph serv
     run.state.dispose();
     await expect(run.done).rejects.toThrow('start-up sequence stopped');
     expect(run.target()).toBeUndefined();
+  });
+});
+
+describe('TLS errors as each runtime reports them', () => {
+  it.each([
+    { name: "a transport's handshake error", error: new TlsError('handshake', 'DEPTH_ZERO_SELF_SIGNED_CERT', 'x'), kind: 'handshake' },
+    { name: "a context's unusable bytes", error: new TlsError('certificate', 'BAD_BASE64_DECODE', 'x'), kind: 'certificate' },
+    { name: "Node's fetch, the TLS code on its cause", error: new TypeError('fetch failed', { cause: Object.assign(new Error('self-signed certificate'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' }) }), kind: 'handshake' },
+    { name: "Node's TLS layer directly", error: Object.assign(new Error('alert'), { code: 'ERR_SSL_TLSV1_ALERT_UNKNOWN_CA' }), kind: 'handshake' },
+    { name: "a browser's fetch (it never says why)", error: new TypeError('Failed to fetch'), kind: undefined },
+    { name: 'a refused connection', error: new TypeError('fetch failed', { cause: Object.assign(new Error('refused'), { code: 'ECONNREFUSED' }) }), kind: undefined },
+    { name: 'a file-system error', error: new FileSystemError('not_found', 'gone'), kind: undefined },
+  ])('$name', ({ error, kind }) => {
+    expect(tlsErrorKind(error)).toBe(kind);
   });
 });
