@@ -221,8 +221,43 @@ export function compile(e: Expr, scope: CompileScope): Compiled {
       return value;
     };
   }
+  const only = singleVariable(e);
+  if (only !== null && e.kind !== 'Var' && !(e.kind === 'Prop' && e.target.kind === 'Var') && scope.aggregateSlot === undefined) {
+    // Pure in one variable: a row with the same value as the last one gets the last answer. Pays
+    // off where a pairing holds one side fixed (exists(ing.x) for every other food).
+    const slot = scope.slot(only);
+    const f = compileExpr(e, scope);
+    let lastIn: Value | undefined;
+    let lastOut: Value = null;
+    return (row) => {
+      const v = row[slot] ?? null;
+      if (v === lastIn && typeof v === 'object') return lastOut;
+      const out = f(row);
+      lastIn = v;
+      lastOut = out;
+      return out;
+    };
+  }
   return compileExpr(e, scope);
 }
+
+/** The one variable an expression reads, or null for none or several (or aggregates). */
+function singleVariable(e: Expr): string | null {
+  let name: string | null = null;
+  let several = false;
+  const visit = (x: Expr): void => {
+    if (x.kind === 'Var') {
+      if (name === null) name = x.name;
+      else if (name !== x.name) several = true;
+    } else if (x.kind === 'Call' && (x.star || AGGREGATES.has(x.name))) several = true;
+    for (const c of subExpressions(x)) visit(c);
+    if (x.kind === 'Call') for (const a of x.args) visit(a);
+  };
+  visit(e);
+  return several ? null : name;
+}
+
+const AGGREGATES = new Set(['count', 'collect', 'sum', 'avg', 'min', 'max']);
 
 function compileExpr(e: Expr, scope: CompileScope): Compiled {
   const c = (x: Expr): Compiled => compile(x, scope);
@@ -287,8 +322,13 @@ function compileExpr(e: Expr, scope: CompileScope): Compiled {
       return (row) => items.map((f) => f(row));
     }
     case 'Map': {
-      const entries = e.entries.map(([k, x]) => [k, c(x)] as const);
-      return (row) => new CypherMap(new Map(entries.map(([k, f]) => [k, f(row)])));
+      const keys = e.entries.map(([k]) => k);
+      const values = e.entries.map(([, x]) => c(x));
+      return (row) => {
+        const m = new Map<string, Value>();
+        for (let i = 0; i < keys.length; i++) m.set(keys[i] as string, (values[i] as Compiled)(row));
+        return new CypherMap(m);
+      };
     }
     case 'Call':
       return compileCall(e, scope);
@@ -395,18 +435,21 @@ function compileExpr(e: Expr, scope: CompileScope): Compiled {
       return e.negated ? (row) => o(row) !== null : (row) => o(row) === null;
     }
     case 'Case': {
-      const whens = e.whens.map(([w, t]) => [c(w), c(t)] as const);
+      // Plain indexed loops: this runs per row, and destructuring in for-of allocates.
+      const conditions = e.whens.map(([w]) => c(w));
+      const results = e.whens.map(([, t]) => c(t));
+      const n = conditions.length;
       const otherwise = e.otherwise ? c(e.otherwise) : () => null;
       if (e.subject) {
         const subject = c(e.subject);
         return (row) => {
           const s = subject(row);
-          for (const [w, t] of whens) if (equals(s, w(row)) === true) return t(row);
+          for (let i = 0; i < n; i++) if (equals(s, (conditions[i] as Compiled)(row)) === true) return (results[i] as Compiled)(row);
           return otherwise(row);
         };
       }
       return (row) => {
-        for (const [w, t] of whens) if (truth(w(row), 'CASE') === true) return t(row);
+        for (let i = 0; i < n; i++) if (truth((conditions[i] as Compiled)(row), 'CASE') === true) return (results[i] as Compiled)(row);
         return otherwise(row);
       };
     }

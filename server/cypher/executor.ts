@@ -330,13 +330,14 @@ function sortStage(step: Extract<Step, { op: 'Sort' }>, next: Sink): Sink {
     readonly seq: number;
   }
   const keys = step.keys;
-  const cmp = (a: Entry, b: Entry): number => {
+  const cmpKeys = (ak: readonly Value[], aseq: number, b: Entry): number => {
     for (let i = 0; i < keys.length; i++) {
-      const c = orderCompare(a.keys[i] ?? null, b.keys[i] ?? null);
+      const c = orderCompare(ak[i] ?? null, b.keys[i] ?? null);
       if (c !== 0) return keys[i]?.descending ? -c : c;
     }
-    return a.seq - b.seq;
+    return aseq - b.seq;
   };
+  const cmp = (a: Entry, b: Entry): number => cmpKeys(a.keys, a.seq, b);
   const keep = step.keep;
   // Without a limit: collect and sort. With one: a max-heap of the best `keep` rows so far.
   const heap: Entry[] = [];
@@ -371,9 +372,8 @@ function sortStage(step: Extract<Step, { op: 'Sort' }>, next: Sink): Sink {
     push(row) {
       if (keep === 0) return true;
       for (let i = 0; i < keys.length; i++) scratch[i] = keys[i]?.expr(row) ?? null;
-      const candidate: Entry = { keys: scratch, row, seq };
       // A full heap turns most rows away: decide before allocating anything for them.
-      if (keep !== null && heap.length >= keep && cmp(candidate, heap[0] as Entry) >= 0) {
+      if (keep !== null && heap.length >= keep && cmpKeys(scratch, seq, heap[0] as Entry) >= 0) {
         seq++;
         return true;
       }
