@@ -342,6 +342,12 @@ describe('the start-up sequence against the database stand-in and the graph serv
       message: 'The certificate address at "app_side/app_system/certificate" is not text.',
       last: 'Firebase syncing',
     },
+    {
+      name: 'the certificate address is not a web address',
+      change: () => db.store.set(['app_side', 'app_system', 'certificate'], 'file:///etc/passwd'),
+      message: 'The certificate address at "app_side/app_system/certificate" is not an http or https address.',
+      last: 'Firebase syncing',
+    },
   ])('$name: the sequence ends with a clear error and goes nowhere', async ({ change, message, last }) => {
     change();
     const run = start();

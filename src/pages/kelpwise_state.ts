@@ -106,6 +106,10 @@ export class _Kelpwise {
     if (typeof address !== 'string') {
       throw new StartupError(`The certificate address at "${Strings.FB_CERT_URL}" is not text.`);
     }
+    // The address comes from the network: only a web address may be fetched, never a local file.
+    if (!/^https?:\/\//i.test(address)) {
+      throw new StartupError(`The certificate address at "${Strings.FB_CERT_URL}" is not an http or https address.`);
+    }
     this.certificateAddress = address;
     this.profile.packageVersion = (await this.deps.platformInfo.packageInfo()).version;
   }
