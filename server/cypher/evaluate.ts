@@ -207,8 +207,35 @@ function subExpressions(e: Expr): readonly Expr[] {
   }
 }
 
+/** A node's (or map's) property where the target is a variable: the most common read. */
+function slotProp(row: Row, slot: number, key: string): Value {
+  const t = row[slot] ?? null;
+  return t instanceof NodeRec ? t.prop(key) : property(t, key);
+}
+
+/** Slot and key of `variable.key`, else null. */
+function varProp(e: Expr, scope: CompileScope): { readonly slot: number; readonly key: string } | null {
+  return e.kind === 'Prop' && e.target.kind === 'Var' ? { slot: scope.slot(e.target.name), key: e.key } : null;
+}
+
+/** The value of an expression that reads no row, if it can be worked out now without an error. */
+function constantOf(e: Expr, scope: CompileScope): { readonly value: Value } | null {
+  if (e.kind === 'Literal') return { value: e.value };
+  if (!isConstant(e, scope)) return null;
+  try {
+    return { value: compileExpr(e, scope)([]) };
+  } catch {
+    return null;
+  }
+}
+
 export function compile(e: Expr, scope: CompileScope): Compiled {
-  if (e.kind !== 'Literal' && e.kind !== 'Param' && isConstant(e, scope)) {
+  if (e.kind !== 'Literal' && isConstant(e, scope)) {
+    const known = constantOf(e, scope);
+    if (known) {
+      const v = known.value;
+      return () => v;
+    }
     // Worked out on first use, so that an error still comes only from a row that needs it.
     const f = compileExpr(e, scope);
     let done = false;
@@ -222,7 +249,7 @@ export function compile(e: Expr, scope: CompileScope): Compiled {
     };
   }
   const only = singleVariable(e);
-  if (only !== null && e.kind !== 'Var' && !(e.kind === 'Prop' && e.target.kind === 'Var') && scope.aggregateSlot === undefined) {
+  if (only !== null && !isCheap(e) && scope.aggregateSlot === undefined) {
     // Pure in one variable: a row with the same value as the last one gets the last answer. Pays
     // off where a pairing holds one side fixed (exists(ing.x) for every other food).
     const slot = scope.slot(only);
@@ -239,6 +266,13 @@ export function compile(e: Expr, scope: CompileScope): Compiled {
     };
   }
   return compileExpr(e, scope);
+}
+
+/** A variable, its property, or exists() of that: remembering costs more than reading. */
+function isCheap(e: Expr): boolean {
+  if (e.kind === 'Var') return true;
+  if (e.kind === 'Prop') return e.target.kind === 'Var';
+  return e.kind === 'Call' && e.name === 'exists' && e.args.length === 1 && e.args[0] !== undefined && isCheap(e.args[0]);
 }
 
 /** The one variable an expression reads, or null for none or several (or aggregates). */
@@ -260,7 +294,6 @@ function singleVariable(e: Expr): string | null {
 const AGGREGATES = new Set(['count', 'collect', 'sum', 'avg', 'min', 'max']);
 
 function compileExpr(e: Expr, scope: CompileScope): Compiled {
-  const c = (x: Expr): Compiled => compile(x, scope);
   switch (e.kind) {
     case 'Literal': {
       const v = e.value;
@@ -284,22 +317,22 @@ function compileExpr(e: Expr, scope: CompileScope): Compiled {
           return t instanceof NodeRec ? t.prop(key) : property(t, key);
         };
       }
-      const t = c(e.target);
+      const t = compile(e.target, scope);
       return (row) => property(t(row), key);
     }
     case 'Index': {
-      const t = c(e.target);
-      const i = c(e.index);
+      const t = compile(e.target, scope);
+      const i = compile(e.index, scope);
       return (row) => index(t(row), i(row));
     }
     case 'Slice': {
-      const t = c(e.target);
-      const f = e.from ? c(e.from) : () => null;
-      const to = e.to ? c(e.to) : () => null;
+      const t = compile(e.target, scope);
+      const f = e.from ? compile(e.from, scope) : () => null;
+      const to = e.to ? compile(e.to, scope) : () => null;
       return (row) => slice(t(row), f(row), to(row));
     }
     case 'HasLabels': {
-      const t = c(e.target);
+      const t = compile(e.target, scope);
       const labels = e.labels;
       const only = labels.length === 1 ? labels[0] : undefined;
       if (only !== undefined) {
@@ -318,12 +351,12 @@ function compileExpr(e: Expr, scope: CompileScope): Compiled {
       };
     }
     case 'List': {
-      const items = e.items.map(c);
+      const items = e.items.map((x) => compile(x, scope));
       return (row) => items.map((f) => f(row));
     }
     case 'Map': {
       const keys = e.entries.map(([k]) => k);
-      const values = e.entries.map(([, x]) => c(x));
+      const values = e.entries.map(([, x]) => compile(x, scope));
       return (row) => {
         const m = new Map<string, Value>();
         for (let i = 0; i < keys.length; i++) m.set(keys[i] as string, (values[i] as Compiled)(row));
@@ -333,14 +366,14 @@ function compileExpr(e: Expr, scope: CompileScope): Compiled {
     case 'Call':
       return compileCall(e, scope);
     case 'Not': {
-      const o = c(e.operand);
+      const o = compile(e.operand, scope);
       return (row) => {
         const v = truth(o(row), 'NOT');
         return v === null ? null : !v;
       };
     }
     case 'Negate': {
-      const o = c(e.operand);
+      const o = compile(e.operand, scope);
       return (row) => {
         const v = o(row);
         if (v === null) return null;
@@ -350,8 +383,21 @@ function compileExpr(e: Expr, scope: CompileScope): Compiled {
       };
     }
     case 'Binary': {
-      const l = c(e.left);
-      const r = c(e.right);
+      const l = compile(e.left, scope);
+      const r = compile(e.right, scope);
+      if (e.op === 'CONTAINS' || e.op === 'STARTS WITH' || e.op === 'ENDS WITH') {
+        // The search statements: a column against one text from the request.
+        const k = constantOf(e.right, scope);
+        if (k && typeof k.value === 'string') {
+          const text = k.value;
+          const op = e.op;
+          return (row) => {
+            const a = l(row);
+            if (typeof a !== 'string') return null;
+            return op === 'CONTAINS' ? a.includes(text) : op === 'STARTS WITH' ? a.startsWith(text) : a.endsWith(text);
+          };
+        }
+      }
       switch (e.op) {
         case 'AND':
           return (row) => {
@@ -409,7 +455,7 @@ function compileExpr(e: Expr, scope: CompileScope): Compiled {
       break;
     }
     case 'Compare': {
-      const operands = e.operands.map(c);
+      const operands = e.operands.map((x) => compile(x, scope));
       const ops = e.ops;
       const first = operands[0];
       const second = operands[1];
@@ -417,6 +463,13 @@ function compileExpr(e: Expr, scope: CompileScope): Compiled {
       if (ops.length === 1 && first && second && op0) {
         const [x, y] = e.operands;
         if ((op0 === '=' || op0 === '<>') && x && y && isIdCall(x) && isIdCall(y)) return compileIdEquality(op0, x, y, scope);
+        const px = x ? varProp(x, scope) : null;
+        const ky = y ? constantOf(y, scope) : null;
+        if (px && ky) {
+          const { slot, key } = px;
+          const k = ky.value;
+          return (row) => compareOp(op0, slotProp(row, slot, key), k);
+        }
         return (row) => compareOp(op0, first(row), second(row));
       }
       return (row) => {
@@ -431,17 +484,17 @@ function compileExpr(e: Expr, scope: CompileScope): Compiled {
       };
     }
     case 'IsNull': {
-      const o = c(e.operand);
+      const o = compile(e.operand, scope);
       return e.negated ? (row) => o(row) !== null : (row) => o(row) === null;
     }
     case 'Case': {
       // Plain indexed loops: this runs per row, and destructuring in for-of allocates.
-      const conditions = e.whens.map(([w]) => c(w));
-      const results = e.whens.map(([, t]) => c(t));
+      const conditions = e.whens.map(([w]) => compile(w, scope));
+      const results = e.whens.map(([, t]) => compile(t, scope));
       const n = conditions.length;
-      const otherwise = e.otherwise ? c(e.otherwise) : () => null;
+      const otherwise = e.otherwise ? compile(e.otherwise, scope) : () => null;
       if (e.subject) {
-        const subject = c(e.subject);
+        const subject = compile(e.subject, scope);
         return (row) => {
           const s = subject(row);
           for (let i = 0; i < n; i++) if (equals(s, (conditions[i] as Compiled)(row)) === true) return (results[i] as Compiled)(row);
@@ -466,6 +519,18 @@ function compileIdEquality(op: '=' | '<>', x: Extract<Expr, { kind: 'Call' }>, y
   const ax = x.args[0];
   const ay = y.args[0];
   if (!ax || !ay) throw new Error('id() without an argument passed the checks');
+  if (ax.kind === 'Var' && ay.kind === 'Var') {
+    const sa = scope.slot(ax.name);
+    const sb = scope.slot(ay.name);
+    const whole = compileCall(x, scope);
+    const other = compileCall(y, scope);
+    return (row) => {
+      const u = row[sa] ?? null;
+      const v = row[sb] ?? null;
+      if ((u instanceof NodeRec || u instanceof RelRec) && (v instanceof NodeRec || v instanceof RelRec)) return op === '=' ? u.id === v.id : u.id !== v.id;
+      return compareOp(op, whole(row), other(row));
+    };
+  }
   const a = compile(ax, scope);
   const b = compile(ay, scope);
   const whole = compileCall(x, scope);
@@ -484,6 +549,15 @@ function compileCall(e: Extract<Expr, { kind: 'Call' }>, scope: CompileScope): C
   if (agg !== undefined) return (row) => row[agg] ?? null;
   if (e.name === 'exists') {
     const a = e.args[0];
+    if (a && a.kind === 'Prop' && a.target.kind === 'Var') {
+      const slot = scope.slot(a.target.name);
+      const key = a.key;
+      return (row) => {
+        const t = row[slot] ?? null;
+        if (t instanceof NodeRec) return t.prop(key) !== null;
+        return t === null ? null : property(t, key) !== null;
+      };
+    }
     if (a && a.kind === 'Prop') {
       const target = compile(a.target, scope);
       const key = a.key;
@@ -497,6 +571,25 @@ function compileCall(e: Extract<Expr, { kind: 'Call' }>, scope: CompileScope): C
   if (!fn) throw new Error(`function ${e.name} passed the checks unknown`);
   const args = e.args.map((a) => compile(a, scope));
   // One argument list per call site, refilled per row: no function keeps its arguments.
+  const p0 = e.args[0] ? varProp(e.args[0], scope) : null;
+  const p1 = e.args[1] ? varProp(e.args[1], scope) : null;
+  if (args.length === 1 && fn.call1) {
+    const call1 = fn.call1;
+    if (p0) {
+      const { slot, key } = p0;
+      return (row) => call1(slotProp(row, slot, key));
+    }
+    const a0 = args[0] ?? (() => null);
+    return (row) => call1(a0(row));
+  }
+  if (args.length === 2 && fn.call2 && p0 && p1) {
+    const call2 = fn.call2;
+    const s0 = p0.slot;
+    const k0 = p0.key;
+    const s1 = p1.slot;
+    const k1 = p1.key;
+    return (row) => call2(slotProp(row, s0, k0), slotProp(row, s1, k1));
+  }
   if (args.length === 1) {
     const a0 = args[0] ?? (() => null);
     const buf: Value[] = [null];
@@ -508,6 +601,8 @@ function compileCall(e: Extract<Expr, { kind: 'Call' }>, scope: CompileScope): C
   if (args.length === 2) {
     const a0 = args[0] ?? (() => null);
     const a1 = args[1] ?? (() => null);
+    const call2 = fn.call2;
+    if (call2) return (row) => call2(a0(row), a1(row));
     const buf: Value[] = [null, null];
     return (row) => {
       buf[0] = a0(row);

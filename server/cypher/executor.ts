@@ -51,8 +51,9 @@ export function execute(plan: Plan, graph: PropertyGraph, maxRows: number): Exec
 
 function passes(filters: readonly Compiled[], row: Row): boolean {
   for (let i = 0; i < filters.length; i++) {
-    const f = filters[i];
-    if (f && !isTrue(f(row))) return false;
+    const v = (filters[i] as Compiled)(row);
+    // Only true lets a row through; anything but a boolean or null is a type error.
+    if (v !== true) return v !== false && v !== null ? isTrue(v) : false;
   }
   return true;
 }
@@ -289,12 +290,24 @@ function aggregateStage(step: Extract<Step, { op: 'Aggregate' }>, next: Sink): S
     readonly accs: Accumulator[];
   }
   const groups = new Map<string, Group>();
+  const lastValues: Value[] = [];
+  const lastKeys: string[] = [];
   const newAccs = (): Accumulator[] => step.aggregates.map((a) => (a.distinct ? distinctAcc(a.create()) : a.create()));
   return {
     push(row) {
       const keys = step.keys.map((k) => k.expr(row));
       let id = '';
-      for (const k of keys) id += groupKey(k) + '|';
+      for (let i = 0; i < keys.length; i++) {
+        const k = keys[i] ?? null;
+        // Rows of one group often carry the very same list or node: key it once.
+        if (typeof k === 'object' && k !== null && lastValues[i] === k) id += lastKeys[i] + '|';
+        else {
+          const text = groupKey(k);
+          lastValues[i] = k;
+          lastKeys[i] = text;
+          id += text + '|';
+        }
+      }
       let g = groups.get(id);
       if (!g) {
         g = { row: row.slice(), keys, accs: newAccs() };
@@ -330,6 +343,7 @@ function sortStage(step: Extract<Step, { op: 'Sort' }>, next: Sink): Sink {
     readonly seq: number;
   }
   const keys = step.keys;
+  const slots = keys.map((k) => k.slot ?? -1);
   const cmpKeys = (ak: readonly Value[], aseq: number, b: Entry): number => {
     for (let i = 0; i < keys.length; i++) {
       const c = orderCompare(ak[i] ?? null, b.keys[i] ?? null);
@@ -371,7 +385,10 @@ function sortStage(step: Extract<Step, { op: 'Sort' }>, next: Sink): Sink {
   return {
     push(row) {
       if (keep === 0) return true;
-      for (let i = 0; i < keys.length; i++) scratch[i] = keys[i]?.expr(row) ?? null;
+      for (let i = 0; i < keys.length; i++) {
+        const slot = slots[i] as number;
+        scratch[i] = (slot >= 0 ? row[slot] : (keys[i] as { expr: Compiled }).expr(row)) ?? null;
+      }
       // A full heap turns most rows away: decide before allocating anything for them.
       if (keep !== null && heap.length >= keep && cmpKeys(scratch, seq, heap[0] as Entry) >= 0) {
         seq++;

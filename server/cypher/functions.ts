@@ -13,6 +13,10 @@ export interface ScalarFunction {
   readonly minArgs: number;
   readonly maxArgs: number;
   readonly call: (args: readonly Value[]) => Value;
+  /** The same for exactly one argument, without an argument list. */
+  readonly call1?: (a: Value) => Value;
+  /** The same for exactly two arguments, without an argument list. */
+  readonly call2?: (a: Value, b: Value) => Value;
 }
 
 function arg(args: readonly Value[], i: number): Value {
@@ -20,19 +24,14 @@ function arg(args: readonly Value[], i: number): Value {
 }
 
 function stringFn(display: string, f: (s: string) => string): ScalarFunction {
-  return {
-    display,
-    minArgs: 1,
-    maxArgs: 1,
-    call: (args) => {
-      const v = arg(args, 0);
-      if (v === null) return null;
-      if (typeof v !== 'string') {
-        throw typeError(`Expected a string value for \`${display}\`, but got: ${describeValue(v)}; consider converting it to a string with toString().`);
-      }
-      return f(v);
-    },
+  const call1 = (v: Value): Value => {
+    if (v === null) return null;
+    if (typeof v !== 'string') {
+      throw typeError(`Expected a string value for \`${display}\`, but got: ${describeValue(v)}; consider converting it to a string with toString().`);
+    }
+    return f(v);
   };
+  return { display, minArgs: 1, maxArgs: 1, call: (args) => call1(arg(args, 0)), call1 };
 }
 
 /**
@@ -132,7 +131,7 @@ function numericVector(l: readonly Value[] | Float64Array): Float64Array {
 }
 
 function one(display: string, call: (v: Value) => Value): ScalarFunction {
-  return { display, minArgs: 1, maxArgs: 1, call: (args) => call(arg(args, 0)) };
+  return { display, minArgs: 1, maxArgs: 1, call: (args) => call(arg(args, 0)), call1: call };
 }
 
 export const SCALAR_FUNCTIONS: ReadonlyMap<string, ScalarFunction> = new Map<string, ScalarFunction>([
@@ -220,7 +219,7 @@ export const SCALAR_FUNCTIONS: ReadonlyMap<string, ScalarFunction> = new Map<str
       return null;
     }),
   ],
-  ['algo.similarity.cosine', { display: 'algo.similarity.cosine', minArgs: 2, maxArgs: 2, call: (args) => cosine(arg(args, 0), arg(args, 1)) }],
+  ['algo.similarity.cosine', { display: 'algo.similarity.cosine', minArgs: 2, maxArgs: 2, call: (args) => cosine(arg(args, 0), arg(args, 1)), call2: cosine }],
 ]);
 
 // ---- aggregation ------------------------------------------------------------------------

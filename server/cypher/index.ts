@@ -38,9 +38,37 @@ export const LIMITS = {
   maxRows: 10_000,
 } as const;
 
-function prepare(graph: PropertyGraph, query: string, params: Readonly<Record<string, unknown>>): { stmt: ParsedStatement; plan: Plan } {
+/**
+ * Checked syntax trees by statement text. The app sends the same few statements with different
+ * parameters, and parsing and checking cost more than running most of them. Plans are not
+ * kept: they hold the parameters' values and depend on the graph's current counts.
+ */
+const checkedStatements = new Map<string, ParsedStatement>();
+const CACHE_ENTRIES = 256;
+const CACHE_TEXT = 16 * 1024;
+
+function parseChecked(query: string): ParsedStatement {
+  const known = checkedStatements.get(query);
+  if (known) {
+    // Most recently used last, so that the oldest goes first.
+    checkedStatements.delete(query);
+    checkedStatements.set(query, known);
+    return known;
+  }
   const stmt = parse(query, LIMITS);
   check(query, stmt);
+  if (query.length <= CACHE_TEXT) {
+    if (checkedStatements.size >= CACHE_ENTRIES) {
+      const oldest = checkedStatements.keys().next();
+      if (!oldest.done) checkedStatements.delete(oldest.value);
+    }
+    checkedStatements.set(query, stmt);
+  }
+  return stmt;
+}
+
+function prepare(graph: PropertyGraph, query: string, params: Readonly<Record<string, unknown>>): { stmt: ParsedStatement; plan: Plan } {
+  const stmt = parseChecked(query);
   const missing = [...stmt.parameters].filter((p) => !Object.hasOwn(params, p));
   if (missing.length) throw parameterMissing(missing);
   const converted = new Map<string, Value>();

@@ -9,7 +9,7 @@
 import type { Clause, Expr, NodePattern, PatternPart, Projection, RelPattern } from './ast';
 import { containsAggregate, variablesOf, walk } from './checks';
 import { typeError, syntaxError } from './errors';
-import { compile, type Compiled, type CompileScope } from './evaluate';
+import { compile, type Compiled, type CompileScope, type Row } from './evaluate';
 import { AGGREGATE_FUNCTIONS, type Accumulator } from './functions';
 import type { PropertyGraph } from './graph';
 import { CypherMap, type Value } from './values';
@@ -73,7 +73,12 @@ export type Step =
       readonly outputs: readonly { readonly slot: number; readonly expr: Compiled }[];
     }
   | { readonly op: 'Distinct'; readonly slots: readonly number[] }
-  | { readonly op: 'Sort'; readonly keys: readonly { readonly expr: Compiled; readonly descending: boolean }[]; readonly keep: number | null }
+  | {
+      readonly op: 'Sort';
+      /** `slot` where a key is just a projected column. */
+      readonly keys: readonly { readonly expr: Compiled; readonly slot?: number; readonly descending: boolean }[];
+      readonly keep: number | null;
+    }
   | { readonly op: 'Skip'; readonly count: number }
   | { readonly op: 'Limit'; readonly count: number }
   | { readonly op: 'Create'; readonly actions: readonly (CreateNodeAction | CreateRelAction)[] }
@@ -467,8 +472,8 @@ class Planner {
       const keys = p.orderBy.map((s) => {
         const text = this.query.slice(s.expr.start, s.expr.end);
         const slot = itemSlots.get(text);
-        const expr: Compiled = slot !== undefined ? (row) => row[slot] ?? null : this.compileIn(orderScope, s.expr);
-        return { expr, descending: s.descending };
+        if (slot !== undefined) return { expr: (row: Row) => row[slot] ?? null, slot, descending: s.descending };
+        return { expr: this.compileIn(orderScope, s.expr), descending: s.descending };
       });
       const keep = limit === null ? null : skip + limit;
       this.push({ op: 'Sort', keys, keep }, keep === null ? 'Sort' : `Top(${keep})`);
