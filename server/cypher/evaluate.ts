@@ -588,7 +588,25 @@ function compileCall(e: Extract<Expr, { kind: 'Call' }>, scope: CompileScope): C
     const k0 = p0.key;
     const s1 = p1.slot;
     const k1 = p1.key;
-    return (row) => call2(slotProp(row, s0, k0), slotProp(row, s1, k1));
+    // Properties never change under a running statement, so a node seen again (the one food
+    // compared with all others) gives the value read last time.
+    let n0: Value | undefined;
+    let v0: Value = null;
+    let n1: Value | undefined;
+    let v1: Value = null;
+    return (row) => {
+      const t0 = row[s0] ?? null;
+      if (t0 !== n0 || t0 === null) {
+        v0 = slotProp(row, s0, k0);
+        n0 = t0;
+      }
+      const t1 = row[s1] ?? null;
+      if (t1 !== n1 || t1 === null) {
+        v1 = slotProp(row, s1, k1);
+        n1 = t1;
+      }
+      return call2(v0, v1);
+    };
   }
   if (args.length === 1) {
     const a0 = args[0] ?? (() => null);

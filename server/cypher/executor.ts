@@ -88,6 +88,18 @@ function stage(step: Step, next: Sink, graph: PropertyGraph): Sink {
     case 'Project': {
       const items = step.items;
       const values: Value[] = new Array<Value>(items.length).fill(null);
+      const first = items[0];
+      if (items.length === 1 && first) {
+        const slot = first.slot;
+        const expr = first.expr;
+        return {
+          push(row) {
+            row[slot] = expr(row);
+            return next.push(row);
+          },
+          end: () => next.end(),
+        };
+      }
       return {
         push(row) {
           for (let i = 0; i < items.length; i++) values[i] = items[i]?.expr(row) ?? null;
@@ -224,12 +236,18 @@ class MatchStage implements Sink {
       case 'LabelScan': {
         const source = op.kind === 'LabelScan' ? this.graph.labelNodes(op.label) : this.graph.allNodes();
         const filters = op.filters;
+        const last = i + 1 === this.ops.length;
         for (let k = 0; k < source.length; k++) {
           const n = source[k] as NodeRec;
           if (n.deleted) continue;
           stats.nodesVisited++;
           work[op.slot] = n;
-          if (passes(filters, work) && !this.go(i + 1)) return false;
+          if (!passes(filters, work)) continue;
+          // The last operation hands its rows straight on.
+          if (last) {
+            this.produced = true;
+            if (!this.next.push(work)) return false;
+          } else if (!this.go(i + 1)) return false;
         }
         return true;
       }

@@ -52,6 +52,23 @@ const ESCAPES: Record<string, string> = {
   T: '\t',
 };
 
+const interned = new Map<string, string>();
+
+/**
+ * The engine's own copy of a name, as the JavaScript engine stores property keys. Property
+ * reads with a name cut out of the statement text would otherwise look the key up by content
+ * on every read: about a tenth of a microsecond each, many times per row.
+ */
+export function intern(name: string): string {
+  let s = interned.get(name);
+  if (s === undefined) {
+    s = Object.keys({ [name]: true })[0] ?? name;
+    if (interned.size >= 1 << 14) interned.clear();
+    interned.set(name, s);
+  }
+  return s;
+}
+
 export function tokenize(query: string, limits: LexLimits): Token[] {
   if (query.length > limits.maxLength) {
     throw syntaxError(query, limits.maxLength, `Statement is longer than ${limits.maxLength} characters`);
@@ -86,7 +103,7 @@ export function tokenize(query: string, limits: LexLimits): Token[] {
     if (NAME_START.test(c)) {
       i++;
       while (i < n && NAME_PART.test(query[i] ?? '')) i++;
-      push(TokenKind.Name, query.slice(start, i), start);
+      push(TokenKind.Name, intern(query.slice(start, i)), start);
       continue;
     }
     if (c === '`') {
@@ -107,7 +124,7 @@ export function tokenize(query: string, limits: LexLimits): Token[] {
         value += d;
         i++;
       }
-      push(TokenKind.QuotedName, value, start);
+      push(TokenKind.QuotedName, intern(value), start);
       continue;
     }
     if (c >= '0' && c <= '9') {

@@ -415,20 +415,34 @@ class Planner {
     }
     const aggregating = items.some((i) => containsAggregate(i.expr));
     const itemSlots = new Map<string, number>();
+    // Columns worked out after ORDER BY ... LIMIT, for the kept rows only (none of them is a sort key).
+    const late: { slot: number; expr: Compiled }[] = [];
+    const lateNames: string[] = [];
     if (!aggregating) {
       const projected: { slot: number; expr: Compiled }[] = [];
+      const deferrable = p.orderBy.length > 0 && p.limit !== null && !p.distinct;
+      const sortTexts = new Set(p.orderBy.map((o) => this.query.slice(o.expr.start, o.expr.end)));
+      const sortVars = new Set(p.orderBy.flatMap((o) => [...variablesOf(o.expr)]));
       for (const item of items) {
         let slot: number;
+        const text = this.query.slice(item.expr.start, item.expr.end);
         if (item.expr.kind === 'Var' && item.expr.name === item.name) slot = scope.get(item.name) ?? 0;
         else {
           slot = this.newSlot();
-          projected.push({ slot, expr: this.compileIn(scope, item.expr) });
+          const entry = { slot, expr: this.compileIn(scope, item.expr) };
+          if (deferrable && !sortTexts.has(text) && !sortVars.has(item.name)) {
+            late.push(entry);
+            lateNames.push(item.name);
+          } else projected.push(entry);
         }
         next.set(item.name, slot);
-        itemSlots.set(this.query.slice(item.expr.start, item.expr.end), slot);
+        itemSlots.set(text, slot);
         columns.push(item.name);
       }
-      if (projected.length) this.push({ op: 'Project', items: projected }, `Project(${items.map((i) => i.name).join(', ')})`);
+      if (projected.length) {
+        const shown = items.map((i) => i.name).filter((n) => !lateNames.includes(n));
+        this.push({ op: 'Project', items: projected }, `Project(${shown.join(', ')})`);
+      }
       if (p.distinct) this.push({ op: 'Distinct', slots: columns.map((c) => next.get(c) ?? 0) }, 'Distinct');
     } else {
       const keys: { slot: number; expr: Compiled }[] = [];
@@ -480,6 +494,7 @@ class Planner {
     }
     if (skip > 0) this.push({ op: 'Skip', count: skip }, `Skip(${skip})`);
     if (limit !== null) this.push({ op: 'Limit', count: limit }, `Limit(${limit})`);
+    if (late.length) this.push({ op: 'Project', items: late }, `Project(${lateNames.join(', ')})`);
     return { scope: next, columns };
   }
 
