@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { executeCypher, PropertyGraph } from './index';
+import { executeCypher, explainCypher, PropertyGraph } from './index';
 import { rows } from './test_fixture';
 
 /** The "data" member exactly as written, so that 1 and 1.0 stay apart. */
@@ -227,5 +227,48 @@ describe('limits', () => {
       expect.objectContaining({ code: 'Neo.ClientError.Request.Invalid', message: 'The answer would hold more than 2 rows; add a LIMIT' }) as Error,
     );
     expect(executeCypher(empty, 'UNWIND $xs AS x RETURN x LIMIT 2', { xs: [1n, 2n, 3n] }, { maxRows: 2 }).rows).toBe(2);
+  });
+});
+
+describe('plans that skip work keep the answers', () => {
+  const g = PropertyGraph.empty();
+  executeCypher(
+    g,
+    `CREATE (a:F {n: 'a', k: 2}), (b:F {n: 'b', k: 1}), (c:F {n: 'c', k: 2}), (d:F {n: 'd', k: 3}),
+            (a)-[:E]->(:V {v: 1}), (a)-[:E]->(:V {v: 2}), (c)-[:E]->(:V {v: 3})`,
+    {},
+  );
+  const page = (skip: number, limit: number): string =>
+    `MATCH (f:F) OPTIONAL MATCH (f)-[:E]->(v:V) RETURN f.n, v.v ORDER BY f.k DESC SKIP ${skip} LIMIT ${limit}`;
+
+  it.each([
+    [0, 2, [['d', null], ['a', 1]]],
+    [1, 3, [['a', 1], ['a', 2], ['c', 3]]],
+    [3, 5, [['c', 3], ['b', null]]],
+  ] as const)('keeps only the first rows before an OPTIONAL MATCH (skip %d, limit %d)', (skip, limit, expected) => {
+    expect(explainCypher(g, page(skip, limit))[1]).toBe(`Top(${skip + limit}) before the optional match`);
+    expect(rows(g, page(skip, limit))).toEqual(expected);
+  });
+
+  it('does not move the cut past a projection that renames', () => {
+    const q = 'MATCH (f:F) OPTIONAL MATCH (f)-[:E]->(v:V) WITH v AS f, f AS g RETURN g.n ORDER BY g.k LIMIT 1';
+    expect(explainCypher(g, q).some((l) => l.includes('before the optional match'))).toBe(false);
+    expect(rows(g, q)).toEqual([['b']]);
+  });
+
+  it('works out columns that are not sort keys for the kept rows, with the right values', () => {
+    expect(dataText(empty, 'UNWIND [3, 1, 2] AS x RETURN x, toString(x) AS s, x * 1.5 AS f ORDER BY x DESC LIMIT 2')).toBe('[[3,"3",4.5],[2,"2",3.0]]');
+  });
+
+  it('raises an error of a constant only for a row that needs it', () => {
+    expect(rows(empty, 'UNWIND [] AS x RETURN 1 / 0')).toEqual([]);
+    expect(() => executeCypher(empty, 'UNWIND [1] AS x RETURN 1 / 0', {})).toThrowError('/ by zero');
+  });
+
+  it('runs the same text again with other parameters and still checks them', () => {
+    const q = 'MATCH (f:F) WHERE f.k = $k RETURN f.n ORDER BY f.n';
+    expect(rows(g, q, { k: 2n })).toEqual([['a'], ['c']]);
+    expect(rows(g, q, { k: 1n })).toEqual([['b']]);
+    expect(() => executeCypher(g, q, {})).toThrowError('Expected parameter(s): k');
   });
 });

@@ -118,6 +118,8 @@ class Planner {
   private anon = 0;
   private readonly steps: Step[] = [];
   private readonly description: string[] = [];
+  /** The OPTIONAL MATCH just planned, with the scope before it, while it is the last step. */
+  private lastOptional: { readonly step: number; readonly scope: Scope } | null = null;
 
   constructor(
     private readonly query: string,
@@ -345,6 +347,7 @@ class Planner {
       else before.push(...compileAll(leftover));
     }
     this.push({ op: 'Match', optional, before, ops, newSlots }, `${optional ? 'OptionalMatch' : 'Match'}: ${lines.join(', ') || 'bound'}`);
+    if (optional) this.lastOptional = { step: this.steps.length - 1, scope: outer };
     return scope;
   }
 
@@ -403,6 +406,7 @@ class Planner {
 
   private projection(p: Projection, scope: Scope): { scope: Scope; columns: string[] } {
     const items = [...p.items];
+    const stepsAtStart = this.steps.length;
     const columns: string[] = [];
     const next: Scope = new Map();
     if (p.star) {
@@ -482,6 +486,13 @@ class Planner {
     const orderScope: Scope = p.distinct || aggregating ? next : new Map([...scope, ...next]);
     const skip = p.skip ? this.constant(p.skip, 'SKIP') : 0;
     const limit = p.limit ? this.constant(p.limit, 'LIMIT') : null;
+    const keep = limit === null ? null : skip + limit;
+    const optional = this.lastOptional;
+    // Only when the OPTIONAL MATCH was the last step before this projection: a projection in
+    // between may have given the same names to other values.
+    if (optional && optional.step === stepsAtStart - 1 && keep !== null && !aggregating && !p.distinct) {
+      this.topBeforeOptional(p, optional, keep);
+    }
     if (p.orderBy.length) {
       const keys = p.orderBy.map((s) => {
         const text = this.query.slice(s.expr.start, s.expr.end);
@@ -489,13 +500,33 @@ class Planner {
         if (slot !== undefined) return { expr: (row: Row) => row[slot] ?? null, slot, descending: s.descending };
         return { expr: this.compileIn(orderScope, s.expr), descending: s.descending };
       });
-      const keep = limit === null ? null : skip + limit;
       this.push({ op: 'Sort', keys, keep }, keep === null ? 'Sort' : `Top(${keep})`);
     }
     if (skip > 0) this.push({ op: 'Skip', count: skip }, `Skip(${skip})`);
     if (limit !== null) this.push({ op: 'Limit', count: limit }, `Limit(${limit})`);
     if (late.length) this.push({ op: 'Project', items: late }, `Project(${lateNames.join(', ')})`);
     return { scope: next, columns };
+  }
+
+  /**
+   * An OPTIONAL MATCH gives every row at least one row, each with the sort keys of the row it
+   * came from when those keys read only earlier variables. So the first k rows after it come
+   * from the first k rows before it, in the same order: keep only those, and expand 20 foods
+   * instead of all that matched.
+   */
+  private topBeforeOptional(p: Projection, optional: { readonly step: number; readonly scope: Scope }, keep: number): void {
+    if (!p.orderBy.length) return;
+    // Only the OPTIONAL MATCH and this clause's own projection may lie between.
+    for (let i = optional.step + 1; i < this.steps.length; i++) if (this.steps[i]?.op !== 'Project') return;
+    const scope = optional.scope;
+    if (!p.orderBy.every((o) => [...variablesOf(o.expr)].every((v) => scope.has(v)) && !containsAggregate(o.expr))) return;
+    // A name the projection gives (ORDER BY alias) would mean something else before it.
+    const aliases = new Set(p.items.filter((i) => i.alias !== null).map((i) => i.name));
+    if (p.orderBy.some((o) => [...variablesOf(o.expr)].some((v) => aliases.has(v)))) return;
+    const keys = p.orderBy.map((o) => ({ expr: this.compileIn(scope, o.expr), descending: o.descending }));
+    this.steps.splice(optional.step, 0, { op: 'Sort', keys, keep });
+    this.description.splice(optional.step, 0, `Top(${keep}) before the optional match`);
+    this.lastOptional = null;
   }
 
   // ---- CREATE ----------------------------------------------------------------------------
