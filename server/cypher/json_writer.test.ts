@@ -30,6 +30,8 @@ describe('floats as the endpoint writes them', () => {
 describe('values as JSON text', () => {
   it('escapes strings and keeps non-ASCII letters', () => {
     expect(writeValue('çiğ "q" \\ \n\t\u0001 😀')).toBe('"çiğ \\"q\\" \\\\ \\n\\t\\u0001 😀"');
+    expect(writeValue('lone \ud800 end')).toBe('"lone \\ud800 end"');
+    expect(writeValue('x'.repeat(70) + '"')).toBe('"' + 'x'.repeat(70) + '\\""');
   });
 
   it('writes nested lists and maps in the order written', () => {

@@ -8,8 +8,22 @@
 import { NodeRec, RelRec, type PropertyMap } from './entities';
 import { CypherMap, formatFloat, isList, type Value } from './values';
 
+/** Characters JSON text must escape, and lone surrogates, which JSON.stringify writes escaped. */
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+const written = new Map<string, string>();
+
 function writeString(s: string): string {
-  return JSON.stringify(s);
+  // Keys and short values repeat from row to row: write each once.
+  if (s.length <= 64) {
+    let w = written.get(s);
+    if (w === undefined) {
+      w = NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"';
+      if (written.size >= 1 << 16) written.clear();
+      written.set(s, w);
+    }
+    return w;
+  }
+  return NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"';
 }
 
 function writeProps(props: PropertyMap, base: string): string {
@@ -87,10 +101,11 @@ export function writeValue(v: Value, base = ''): string {
   if (v instanceof CypherMap) {
     let out = '{';
     let first = true;
-    for (const [k, e] of v.entries) {
+    // forEach rather than for-of: no [key, value] pair made per entry.
+    v.entries.forEach((e, k) => {
       out += (first ? '' : ',') + writeString(k) + ':' + writeValue(e, base);
       first = false;
-    }
+    });
     return out + '}';
   }
   if (v instanceof NodeRec) return writeNode(v, base);
