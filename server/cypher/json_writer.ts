@@ -8,8 +8,15 @@
 import { NodeRec, RelRec, type PropertyMap } from './entities';
 import { CypherMap, formatFloat, isList, type Value } from './values';
 
-/** Characters JSON text must escape, and lone surrogates, which JSON.stringify writes escaped. */
-const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+/** Whether JSON text needs more than quotes around it: control characters, quote, backslash, surrogates. */
+function needsEscape(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return true;
+  }
+  return false;
+}
+
 const written = new Map<string, string>();
 
 function writeString(s: string): string {
@@ -17,13 +24,13 @@ function writeString(s: string): string {
   if (s.length <= 64) {
     let w = written.get(s);
     if (w === undefined) {
-      w = NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"';
+      w = needsEscape(s) ? JSON.stringify(s) : '"' + s + '"';
       if (written.size >= 1 << 16) written.clear();
       written.set(s, w);
     }
     return w;
   }
-  return NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"';
+  return needsEscape(s) ? JSON.stringify(s) : '"' + s + '"';
 }
 
 function writeProps(props: PropertyMap, base: string): string {
