@@ -61,7 +61,22 @@ const OBJECT_PROTOTYPE: unknown = Object.prototype;
  * A property by name. Property values are never functions nor the object prototype, so only
  * those results need the slower own-property check ("toString", "__proto__", ...).
  */
+let lastProps: PropertyMap | null = null;
+let lastKey = '';
+let lastValue: Value = null;
+
 export function readProp(props: PropertyMap, key: string): Value {
+  // Property maps never change once made, so the read just before (a filter's exists() and
+  // the expression after it) can be answered again without a lookup.
+  if (props === lastProps && key === lastKey) return lastValue;
+  const v = readUncached(props, key);
+  lastProps = props;
+  lastKey = key;
+  lastValue = v;
+  return v;
+}
+
+function readUncached(props: PropertyMap, key: string): Value {
   const v = props[key];
   if (v === undefined) return null;
   if (typeof v === 'function' || (v as unknown) === OBJECT_PROTOTYPE) return Object.hasOwn(props, key) ? v : null;
