@@ -13,11 +13,19 @@ import type { ParsedStatement } from './parser';
 type Kind = 'node' | 'rel' | 'value';
 type Scope = Map<string, Kind>;
 
+// Syntax trees are kept between requests (see index.ts), so facts about them are kept too.
+const aggregateFacts = new WeakMap<Expr, boolean>();
+const variableFacts = new WeakMap<Expr, ReadonlySet<string>>();
+
 export function containsAggregate(e: Expr): boolean {
-  let found = false;
-  walk(e, (x) => {
-    if (x.kind === 'Call' && isAggregate(x.name)) found = true;
-  });
+  let found = aggregateFacts.get(e);
+  if (found === undefined) {
+    found = false;
+    walk(e, (x) => {
+      if (x.kind === 'Call' && isAggregate(x.name)) found = true;
+    });
+    aggregateFacts.set(e, found);
+  }
   return found;
 }
 
@@ -60,11 +68,16 @@ function children(e: Expr): readonly Expr[] {
 }
 
 /** Variables an expression reads. */
-export function variablesOf(e: Expr): Set<string> {
-  const out = new Set<string>();
-  walk(e, (x) => {
-    if (x.kind === 'Var') out.add(x.name);
-  });
+export function variablesOf(e: Expr): ReadonlySet<string> {
+  let out = variableFacts.get(e);
+  if (!out) {
+    const found = new Set<string>();
+    walk(e, (x) => {
+      if (x.kind === 'Var') found.add(x.name);
+    });
+    variableFacts.set(e, found);
+    out = found;
+  }
   return out;
 }
 

@@ -164,8 +164,22 @@ function slice(t: Value, from: Value, to: Value): Value {
   return Array.from(t.slice(a ?? 0, b ?? n));
 }
 
+const constantFacts = new WeakMap<Expr, boolean>();
+const singleVariableFacts = new WeakMap<Expr, string | null>();
+
 /** Whether an expression reads no row: no variables and no aggregates. */
 function isConstant(e: Expr, scope: CompileScope): boolean {
+  // Where aggregates are read back the answer depends on the scope; elsewhere on the tree alone.
+  if (scope.aggregateSlot) return isConstantIn(e, scope);
+  let known = constantFacts.get(e);
+  if (known === undefined) {
+    known = isConstantIn(e, scope);
+    constantFacts.set(e, known);
+  }
+  return known;
+}
+
+function isConstantIn(e: Expr, scope: CompileScope): boolean {
   switch (e.kind) {
     case 'Literal':
     case 'Param':
@@ -277,6 +291,15 @@ function isCheap(e: Expr): boolean {
 
 /** The one variable an expression reads, or null for none or several (or aggregates). */
 function singleVariable(e: Expr): string | null {
+  let known = singleVariableFacts.get(e);
+  if (known === undefined) {
+    known = findSingleVariable(e);
+    singleVariableFacts.set(e, known);
+  }
+  return known;
+}
+
+function findSingleVariable(e: Expr): string | null {
   let name: string | null = null;
   let several = false;
   const visit = (x: Expr): void => {
