@@ -32,6 +32,7 @@ describe('errors a user sees for a bad statement', () => {
 
   it('echoes the line the error is on in a statement of several lines', () => {
     const e = failure('MATCH (n)\nWHERE n.x =\n  RETURN n');
+    expect(e.position).toEqual({ offset: 24, line: 3, column: 3 });
     expect(e.message).toBe("Invalid input 'R': expected an expression (line 3, column 3 (offset: 24))\n\"  RETURN n\"\n   ^");
   });
 

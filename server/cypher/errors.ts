@@ -14,13 +14,16 @@ export class CypherError extends Error {
   readonly code: string;
   readonly exception: string;
   readonly fullname: string;
+  /** Where in the statement, for errors found before it runs. */
+  readonly position: SourcePosition | null;
 
-  constructor(code: string, exception: string, fullname: string, message: string) {
+  constructor(code: string, exception: string, fullname: string, message: string, position: SourcePosition | null = null) {
     super(message);
     this.name = 'CypherError';
     this.code = code;
     this.exception = exception;
     this.fullname = fullname;
+    this.position = position;
   }
 }
 
@@ -54,6 +57,7 @@ export function syntaxError(query: string, offset: number, message: string): Cyp
     'SyntaxException',
     'org.neo4j.cypher.SyntaxException',
     message + located(query, offset),
+    positionAt(query, offset),
   );
 }
 
@@ -64,6 +68,7 @@ export function semanticError(query: string, offset: number, message: string): C
     'InvalidSemanticsException',
     'org.neo4j.cypher.InvalidSemanticsException',
     message + located(query, offset),
+    positionAt(query, offset),
   );
 }
 
