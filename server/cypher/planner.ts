@@ -144,13 +144,13 @@ class Planner {
     return compile(e, cs);
   }
 
-  private constant(e: Expr, word: string): number {
+  /** SKIP and LIMIT: a non-negative integer known before any row. */
+  private constant(e: Expr): number {
     const v = compile(e, { slot: () => 0, param: this.param })([]);
     if (typeof v !== 'bigint' || v < 0n) {
       const shown = typeof v === 'string' ? v : String(v);
       throw syntaxError(this.query, e.start, `Invalid input. '${shown}' is not a valid value. Must be a non-negative integer.`);
     }
-    void word;
     return v > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(v);
   }
 
@@ -484,8 +484,8 @@ class Planner {
       if (p.distinct) this.push({ op: 'Distinct', slots: columns.map((c) => next.get(c) ?? 0) }, 'Distinct');
     }
     const orderScope: Scope = p.distinct || aggregating ? next : new Map([...scope, ...next]);
-    const skip = p.skip ? this.constant(p.skip, 'SKIP') : 0;
-    const limit = p.limit ? this.constant(p.limit, 'LIMIT') : null;
+    const skip = p.skip ? this.constant(p.skip) : 0;
+    const limit = p.limit ? this.constant(p.limit) : null;
     const keep = limit === null ? null : skip + limit;
     const optional = this.lastOptional;
     // Only when the OPTIONAL MATCH was the last step before this projection: a projection in
