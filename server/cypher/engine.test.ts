@@ -265,6 +265,26 @@ describe('plans that skip work keep the answers', () => {
     expect(() => executeCypher(empty, 'UNWIND [1] AS x RETURN 1 / 0', {})).toThrowError('/ by zero');
   });
 
+  it('gives each run of a kept plan its own parameters, in paging, text tests and remembered answers', () => {
+    const q = 'UNWIND $xs AS x RETURN x ORDER BY x SKIP $s LIMIT $l';
+    expect(rows(empty, q, { xs: [3n, 1n, 2n], s: 0n, l: 2n })).toEqual([[1], [2]]);
+    expect(rows(empty, q, { xs: [9n, 8n, 7n, 6n], s: 1n, l: 3n })).toEqual([[7], [8], [9]]);
+    expect(() => executeCypher(empty, q, { xs: [], s: -1n, l: 1n })).toThrowError(/'-1' is not a valid value/);
+    const t = "MATCH (f:F) RETURN f.n, toLower(f.n + 'X') CONTAINS toLower($t) AS hit ORDER BY f.n";
+    expect(rows(g, t, { t: 'ax' }).filter((r) => r[1] === true)).toEqual([['a', true]]);
+    expect(rows(g, t, { t: 'bX' }).filter((r) => r[1] === true)).toEqual([['b', true]]);
+    const c = 'MATCH (f:F) WHERE f.n CONTAINS $t RETURN count(*)';
+    expect([rows(g, c, { t: 'a' }), rows(g, c, { t: '' }), rows(g, c, { t: 1n })]).toEqual([[[1]], [[4]], [[0]]]);
+  });
+
+  it('plans again after the graph changed', () => {
+    const h = PropertyGraph.empty();
+    const q = 'MATCH (n:Z) RETURN count(n)';
+    expect(rows(h, q)).toEqual([[0]]);
+    executeCypher(h, 'CREATE (:Z), (:Z)', {});
+    expect(rows(h, q)).toEqual([[2]]);
+  });
+
   it('runs the same text again with other parameters and still checks them', () => {
     const q = 'MATCH (f:F) WHERE f.k = $k RETURN f.n ORDER BY f.n';
     expect(rows(g, q, { k: 2n })).toEqual([['a'], ['c']]);

@@ -8,16 +8,41 @@ import type { Expr } from './ast';
 import { NodeRec, RelRec } from './entities';
 import { arithmeticError, typeError } from './errors';
 import { SCALAR_FUNCTIONS } from './functions';
-import { CypherMap, checkInt, compare, describeValue, equals, isList, typeName, valueToString, type Value } from './values';
+import { CypherMap, checkInt, compare, describeValue, equals, fromParameter, isList, typeName, valueToString, type Value } from './values';
 
 export type Row = Value[];
 export type Compiled = (row: Row) => Value;
 
+/**
+ * What one run of a kept plan reads besides its rows: the parameters, and a run counter that
+ * tells values worked out once per run (constants, remembered answers) to be worked out again.
+ */
+export class RunEnv {
+  run = 0;
+  private raw: Readonly<Record<string, unknown>> = {};
+  private readonly values = new Map<string, Value>();
+
+  start(params: Readonly<Record<string, unknown>>): void {
+    this.raw = params;
+    this.values.clear();
+    this.run++;
+  }
+
+  param(name: string): Value {
+    let v = this.values.get(name);
+    if (v === undefined) {
+      v = fromParameter(this.raw[name], name);
+      this.values.set(name, v);
+    }
+    return v;
+  }
+}
+
 export interface CompileScope {
   /** Slot of a variable in scope (the checks have made sure it exists). */
   slot(name: string): number;
-  /** Value of a parameter, already converted. */
-  param(name: string): Value;
+  /** The parameters of the current run. */
+  readonly env: RunEnv;
   /** Slot holding an aggregate's result where aggregates are read back after grouping. */
   aggregateSlot?(expr: Expr): number | undefined;
 }
@@ -232,10 +257,22 @@ function varProp(e: Expr, scope: CompileScope): { readonly slot: number; readonl
   return e.kind === 'Prop' && e.target.kind === 'Var' ? { slot: scope.slot(e.target.name), key: e.key } : null;
 }
 
-/** The value of an expression that reads no row, if it can be worked out now without an error. */
+const paramFacts = new WeakMap<Expr, boolean>();
+
+/** Whether an expression reads a parameter: its value then belongs to one run. */
+function readsParam(e: Expr): boolean {
+  let known = paramFacts.get(e);
+  if (known === undefined) {
+    known = e.kind === 'Param' || subExpressions(e).some(readsParam) || (e.kind === 'Call' && e.args.some(readsParam));
+    paramFacts.set(e, known);
+  }
+  return known;
+}
+
+/** The value of an expression of literals alone, if it can be worked out now without an error. */
 function constantOf(e: Expr, scope: CompileScope): { readonly value: Value } | null {
   if (e.kind === 'Literal') return { value: e.value };
-  if (!isConstant(e, scope)) return null;
+  if (!isConstant(e, scope) || readsParam(e)) return null;
   try {
     return { value: compileExpr(e, scope)([]) };
   } catch {
@@ -243,24 +280,37 @@ function constantOf(e: Expr, scope: CompileScope): { readonly value: Value } | n
   }
 }
 
-export function compile(e: Expr, scope: CompileScope): Compiled {
-  if (e.kind !== 'Literal' && isConstant(e, scope)) {
-    const known = constantOf(e, scope);
-    if (known) {
-      const v = known.value;
-      return () => v;
+/**
+ * A constant of the run (it reads parameters): worked out on first use in each run, so that
+ * an error still comes only from a row that needs it.
+ */
+function perRun(f: Compiled, env: RunEnv): Compiled {
+  let run = -1;
+  let value: Value = null;
+  return (row) => {
+    if (run !== env.run) {
+      value = f(row);
+      run = env.run;
     }
-    // Worked out on first use, so that an error still comes only from a row that needs it.
-    const f = compileExpr(e, scope);
-    let done = false;
-    let value: Value = null;
-    return (row) => {
-      if (!done) {
-        value = f(row);
-        done = true;
-      }
-      return value;
-    };
+    return value;
+  };
+}
+
+/** A constant expression as a function of the run, or null where it reads the row. */
+function runConstant(e: Expr, scope: CompileScope): Compiled | null {
+  if (!isConstant(e, scope)) return null;
+  const known = constantOf(e, scope);
+  if (known) {
+    const v = known.value;
+    return () => v;
+  }
+  return perRun(compileExpr(e, scope), scope.env);
+}
+
+export function compile(e: Expr, scope: CompileScope): Compiled {
+  if (e.kind !== 'Literal') {
+    const k = runConstant(e, scope);
+    if (k) return k;
   }
   const only = singleVariable(e);
   if (only !== null && !isCheap(e) && scope.aggregateSlot === undefined) {
@@ -268,14 +318,19 @@ export function compile(e: Expr, scope: CompileScope): Compiled {
     // off where a pairing holds one side fixed (exists(ing.x) for every other food).
     const slot = scope.slot(only);
     const f = compileExpr(e, scope);
+    const env = scope.env;
+    // An answer that also reads parameters holds for its run only.
+    const perRunOnly = readsParam(e);
     let lastIn: Value | undefined;
     let lastOut: Value = null;
+    let lastRun = -1;
     return (row) => {
       const v = row[slot] ?? null;
-      if (v === lastIn && typeof v === 'object') return lastOut;
+      if (v === lastIn && typeof v === 'object' && (!perRunOnly || lastRun === env.run)) return lastOut;
       const out = f(row);
       lastIn = v;
       lastOut = out;
+      lastRun = env.run;
       return out;
     };
   }
@@ -323,8 +378,9 @@ function compileExpr(e: Expr, scope: CompileScope): Compiled {
       return () => v;
     }
     case 'Param': {
-      const v = scope.param(e.name);
-      return () => v;
+      const env = scope.env;
+      const name = e.name;
+      return () => env.param(name);
     }
     case 'Var': {
       const s = scope.slot(e.name);
@@ -410,13 +466,13 @@ function compileExpr(e: Expr, scope: CompileScope): Compiled {
       const r = compile(e.right, scope);
       if (e.op === 'CONTAINS' || e.op === 'STARTS WITH' || e.op === 'ENDS WITH') {
         // The search statements: a column against one text from the request.
-        const k = constantOf(e.right, scope);
-        if (k && typeof k.value === 'string') {
-          const text = k.value;
+        const k = runConstant(e.right, scope);
+        if (k) {
           const op = e.op;
           return (row) => {
             const a = l(row);
-            if (typeof a !== 'string') return null;
+            const text = k(row);
+            if (typeof a !== 'string' || typeof text !== 'string') return null;
             return op === 'CONTAINS' ? a.includes(text) : op === 'STARTS WITH' ? a.startsWith(text) : a.endsWith(text);
           };
         }
@@ -487,11 +543,10 @@ function compileExpr(e: Expr, scope: CompileScope): Compiled {
         const [x, y] = e.operands;
         if ((op0 === '=' || op0 === '<>') && x && y && isIdCall(x) && isIdCall(y)) return compileIdEquality(op0, x, y, scope);
         const px = x ? varProp(x, scope) : null;
-        const ky = y ? constantOf(y, scope) : null;
+        const ky = y ? runConstant(y, scope) : null;
         if (px && ky) {
           const { slot, key } = px;
-          const k = ky.value;
-          return (row) => compareOp(op0, slotProp(row, slot, key), k);
+          return (row) => compareOp(op0, slotProp(row, slot, key), ky(row));
         }
         return (row) => compareOp(op0, first(row), second(row));
       }

@@ -128,18 +128,20 @@ function stage(step: Step, next: Sink, graph: PropertyGraph): Sink {
       return sortStage(step, next);
     case 'Skip': {
       let skipped = 0;
+      const count = step.count();
       return {
-        push: (row) => (skipped < step.count ? (skipped++, true) : next.push(row)),
+        push: (row) => (skipped < count ? (skipped++, true) : next.push(row)),
         end: () => next.end(),
       };
     }
     case 'Limit': {
       let taken = 0;
+      const count = step.count();
       return {
         push(row) {
-          if (taken >= step.count) return false;
+          if (taken >= count) return false;
           taken++;
-          return next.push(row) && taken < step.count;
+          return next.push(row) && taken < count;
         },
         end: () => next.end(),
       };
@@ -370,7 +372,7 @@ function sortStage(step: Extract<Step, { op: 'Sort' }>, next: Sink): Sink {
     return aseq - b.seq;
   };
   const cmp = (a: Entry, b: Entry): number => cmpKeys(a.keys, a.seq, b);
-  const keep = step.keep;
+  const keep = step.keep ? step.keep() : null;
   // Without a limit: collect and sort. With one: a max-heap of the best `keep` rows so far.
   const heap: Entry[] = [];
   let seq = 0;

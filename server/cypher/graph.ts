@@ -59,6 +59,8 @@ export class PropertyGraph {
   private nextRelId = 0;
   private journal: Change[] | null = null;
   readonly stats: GraphStats = { nodesVisited: 0, relsVisited: 0 };
+  /** Grows with every change: plans kept for an older version are made again. */
+  version = 0;
 
   private constructor() {}
 
@@ -207,6 +209,7 @@ export class PropertyGraph {
 
   /** Adds a node, or brings back one deleted in the running statement. */
   private addNode(n: NodeRec): void {
+    this.version++;
     const revived = n.deleted;
     n.deleted = false;
     this.liveNodes++;
@@ -228,6 +231,7 @@ export class PropertyGraph {
   }
 
   private removeNode(n: NodeRec): void {
+    this.version++;
     n.deleted = true;
     this.liveNodes--;
     this.deletedSinceCompaction++;
@@ -247,6 +251,7 @@ export class PropertyGraph {
   }
 
   private addRel(r: RelRec): void {
+    this.version++;
     const revived = r.deleted;
     r.deleted = false;
     this.liveRels++;
@@ -260,6 +265,7 @@ export class PropertyGraph {
   }
 
   private removeRel(r: RelRec): void {
+    this.version++;
     r.deleted = true;
     this.liveRels--;
     this.deletedSinceCompaction++;

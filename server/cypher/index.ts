@@ -11,7 +11,7 @@ import type { PropertyGraph } from './graph';
 import { writeAnswer } from './json_writer';
 import { parse, type ParsedStatement } from './parser';
 import { plan, type Plan } from './planner';
-import { fromParameter, type Value } from './values';
+import { RunEnv } from './evaluate';
 
 export { PropertyGraph } from './graph';
 export { CypherError, cypherErrorBody } from './errors';
@@ -67,20 +67,48 @@ function parseChecked(query: string): ParsedStatement {
   return stmt;
 }
 
-function prepare(graph: PropertyGraph, query: string, params: Readonly<Record<string, unknown>>): { stmt: ParsedStatement; plan: Plan } {
+interface KeptPlan {
+  readonly plan: Plan;
+  readonly env: RunEnv;
+  /** The graph's version when planned: a change may make another start cheaper. */
+  readonly version: number;
+}
+
+/**
+ * Plans by statement text, per graph. A plan reads this run's parameters through its RunEnv,
+ * so one plan serves every request that sends the same text. One run at a time: a run is
+ * synchronous from start to answer.
+ */
+const keptPlans = new WeakMap<PropertyGraph, Map<string, KeptPlan>>();
+
+function prepare(graph: PropertyGraph, query: string, params: Readonly<Record<string, unknown>>, fresh = false): { stmt: ParsedStatement; plan: Plan } {
   const stmt = parseChecked(query);
   const missing = [...stmt.parameters].filter((p) => !Object.hasOwn(params, p));
   if (missing.length) throw parameterMissing(missing);
-  const converted = new Map<string, Value>();
-  const param = (name: string): Value => {
-    let v = converted.get(name);
-    if (v === undefined) {
-      v = fromParameter(params[name], name);
-      converted.set(name, v);
+  let plans = keptPlans.get(graph);
+  if (!plans) {
+    plans = new Map();
+    keptPlans.set(graph, plans);
+  }
+  const kept = fresh ? undefined : plans.get(query);
+  if (kept && kept.version === graph.version) {
+    // Most recently used last, so that the oldest goes first.
+    plans.delete(query);
+    plans.set(query, kept);
+    kept.env.start(params);
+    return { stmt, plan: kept.plan };
+  }
+  const env = new RunEnv();
+  env.start(params);
+  const p = plan(query, stmt.clauses, graph, env);
+  if (p.reusable && query.length <= CACHE_TEXT) {
+    if (plans.size >= CACHE_ENTRIES && !plans.has(query)) {
+      const oldest = plans.keys().next();
+      if (!oldest.done) plans.delete(oldest.value);
     }
-    return v;
-  };
-  return { stmt, plan: plan(query, stmt.clauses, graph, param) };
+    plans.set(query, { plan: p, env, version: graph.version });
+  }
+  return { stmt, plan: p };
 }
 
 export function executeCypher(
@@ -109,5 +137,6 @@ export function executeCypher(
 
 /** The chosen plan, one line per step: which scans, seeks and expansions a statement will use. */
 export function explainCypher(graph: PropertyGraph, query: string, params: Readonly<Record<string, unknown>> = {}): readonly string[] {
-  return prepare(graph, query, params).plan.description;
+  // Planned afresh: the description shows this call's SKIP and LIMIT values.
+  return prepare(graph, query, params, true).plan.description;
 }

@@ -9,10 +9,10 @@
 import type { Clause, Expr, NodePattern, PatternPart, Projection, RelPattern } from './ast';
 import { containsAggregate, variablesOf, walk } from './checks';
 import { typeError, syntaxError } from './errors';
-import { compile, type Compiled, type CompileScope, type Row } from './evaluate';
+import { compile, type Compiled, type CompileScope, type Row, type RunEnv } from './evaluate';
 import { AGGREGATE_FUNCTIONS, type Accumulator } from './functions';
 import type { PropertyGraph } from './graph';
-import { CypherMap, type Value } from './values';
+import { CypherMap } from './values';
 
 export type MatchOp =
   | { readonly kind: 'AllNodesScan'; readonly slot: number; readonly filters: Compiled[] }
@@ -77,12 +77,16 @@ export type Step =
       readonly op: 'Sort';
       /** `slot` where a key is just a projected column. */
       readonly keys: readonly { readonly expr: Compiled; readonly slot?: number; readonly descending: boolean }[];
-      readonly keep: number | null;
+      /** Keep only this many rows (ORDER BY with LIMIT): worked out per run, it may be a parameter. */
+      readonly keep: Count | null;
     }
-  | { readonly op: 'Skip'; readonly count: number }
-  | { readonly op: 'Limit'; readonly count: number }
+  | { readonly op: 'Skip'; readonly count: Count }
+  | { readonly op: 'Limit'; readonly count: Count }
   | { readonly op: 'Create'; readonly actions: readonly (CreateNodeAction | CreateRelAction)[] }
   | { readonly op: 'Delete'; readonly detach: boolean; readonly exprs: readonly Compiled[] };
+
+/** SKIP, LIMIT and top-k sizes, evaluated when a run starts. */
+export type Count = () => number;
 
 export interface Plan {
   readonly steps: readonly Step[];
@@ -93,14 +97,16 @@ export interface Plan {
   readonly returns: boolean;
   /** One line per step and match operation, for tests and diagnostics. */
   readonly description: readonly string[];
+  /** False where planning read a parameter's value (a property map given as a parameter). */
+  readonly reusable: boolean;
 }
 
 type Scope = Map<string, number>;
 
 const HIDDEN = ' '; // a prefix no written variable can have
 
-export function plan(query: string, clauses: readonly Clause[], graph: PropertyGraph, param: (name: string) => Value): Plan {
-  return new Planner(query, graph, param).run(clauses);
+export function plan(query: string, clauses: readonly Clause[], graph: PropertyGraph, env: RunEnv): Plan {
+  return new Planner(query, graph, env).run(clauses);
 }
 
 function conjuncts(e: Expr | null): Expr[] {
@@ -120,11 +126,12 @@ class Planner {
   private readonly description: string[] = [];
   /** The OPTIONAL MATCH just planned, with the scope before it, while it is the last step. */
   private lastOptional: { readonly step: number; readonly scope: Scope } | null = null;
+  private reusable = true;
 
   constructor(
     private readonly query: string,
     private readonly graph: PropertyGraph,
-    private readonly param: (name: string) => Value,
+    private readonly env: RunEnv,
   ) {}
 
   private newSlot(): number {
@@ -138,20 +145,24 @@ class Planner {
         if (s === undefined) throw syntaxError(this.query, e.start, `Variable \`${name}\` not defined`);
         return s;
       },
-      param: this.param,
+      env: this.env,
       ...(aggregateSlot ? { aggregateSlot } : {}),
     };
     return compile(e, cs);
   }
 
-  /** SKIP and LIMIT: a non-negative integer known before any row. */
-  private constant(e: Expr): number {
-    const v = compile(e, { slot: () => 0, param: this.param })([]);
-    if (typeof v !== 'bigint' || v < 0n) {
-      const shown = typeof v === 'string' ? v : String(v);
-      throw syntaxError(this.query, e.start, `Invalid input. '${shown}' is not a valid value. Must be a non-negative integer.`);
-    }
-    return v > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(v);
+  /** SKIP and LIMIT: a non-negative integer known before any row (a literal or a parameter). */
+  private constant(e: Expr): Count {
+    const f = compile(e, { slot: () => 0, env: this.env });
+    const query = this.query;
+    return () => {
+      const v = f([]);
+      if (typeof v !== 'bigint' || v < 0n) {
+        const shown = typeof v === 'string' ? v : String(v);
+        throw syntaxError(query, e.start, `Invalid input. '${shown}' is not a valid value. Must be a non-negative integer.`);
+      }
+      return v > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(v);
+    };
   }
 
   run(clauses: readonly Clause[]): Plan {
@@ -194,7 +205,7 @@ class Planner {
           break;
       }
     }
-    return { steps: this.steps, slotCount: this.slots, columns, outputSlots, returns, description: this.description };
+    return { steps: this.steps, slotCount: this.slots, columns, outputSlots, returns, description: this.description, reusable: this.reusable };
   }
 
   private push(step: Step, line: string): void {
@@ -218,7 +229,9 @@ class Planner {
       let entries: (readonly [string, Expr])[];
       if (p.props.kind === 'Map') entries = [...p.props.entries];
       else {
-        const v = compile(p.props, { slot: () => 0, param: this.param })([]);
+        // The conditions depend on which keys this run's map has: such a plan is not kept.
+        this.reusable = false;
+        const v = compile(p.props, { slot: () => 0, env: this.env })([]);
         if (!(v instanceof CypherMap)) throw typeError(`Expected a map of properties in the pattern, got ${v === null ? 'null' : typeof v}`);
         entries = [...v.entries].map(([k, value]) => [k, { kind: 'Literal', value, ...span } as Expr] as const);
       }
@@ -484,14 +497,18 @@ class Planner {
       if (p.distinct) this.push({ op: 'Distinct', slots: columns.map((c) => next.get(c) ?? 0) }, 'Distinct');
     }
     const orderScope: Scope = p.distinct || aggregating ? next : new Map([...scope, ...next]);
-    const skip = p.skip ? this.constant(p.skip) : 0;
+    const skip = p.skip ? this.constant(p.skip) : null;
     const limit = p.limit ? this.constant(p.limit) : null;
-    const keep = limit === null ? null : skip + limit;
+    // Checked now as well, so that a bad value fails before any row is read.
+    const skipNow = skip ? skip() : 0;
+    const limitNow = limit ? limit() : null;
+    const keep: Count | null = limit === null ? null : skip === null ? limit : () => skip() + limit();
+    const keepNow = limitNow === null ? null : skipNow + limitNow;
     const optional = this.lastOptional;
     // Only when the OPTIONAL MATCH was the last step before this projection: a projection in
     // between may have given the same names to other values.
     if (optional && optional.step === stepsAtStart - 1 && keep !== null && !aggregating && !p.distinct) {
-      this.topBeforeOptional(p, optional, keep);
+      this.topBeforeOptional(p, optional, keep, keepNow ?? 0);
     }
     if (p.orderBy.length) {
       const keys = p.orderBy.map((s) => {
@@ -500,10 +517,10 @@ class Planner {
         if (slot !== undefined) return { expr: (row: Row) => row[slot] ?? null, slot, descending: s.descending };
         return { expr: this.compileIn(orderScope, s.expr), descending: s.descending };
       });
-      this.push({ op: 'Sort', keys, keep }, keep === null ? 'Sort' : `Top(${keep})`);
+      this.push({ op: 'Sort', keys, keep }, keepNow === null ? 'Sort' : `Top(${keepNow})`);
     }
-    if (skip > 0) this.push({ op: 'Skip', count: skip }, `Skip(${skip})`);
-    if (limit !== null) this.push({ op: 'Limit', count: limit }, `Limit(${limit})`);
+    if (skip) this.push({ op: 'Skip', count: skip }, `Skip(${skipNow})`);
+    if (limit) this.push({ op: 'Limit', count: limit }, `Limit(${limitNow})`);
     if (late.length) this.push({ op: 'Project', items: late }, `Project(${lateNames.join(', ')})`);
     return { scope: next, columns };
   }
@@ -514,7 +531,7 @@ class Planner {
    * from the first k rows before it, in the same order: keep only those, and expand 20 foods
    * instead of all that matched.
    */
-  private topBeforeOptional(p: Projection, optional: { readonly step: number; readonly scope: Scope }, keep: number): void {
+  private topBeforeOptional(p: Projection, optional: { readonly step: number; readonly scope: Scope }, keep: Count, keepNow: number): void {
     if (!p.orderBy.length) return;
     // Only the OPTIONAL MATCH and this clause's own projection may lie between.
     for (let i = optional.step + 1; i < this.steps.length; i++) if (this.steps[i]?.op !== 'Project') return;
@@ -525,7 +542,7 @@ class Planner {
     if (p.orderBy.some((o) => [...variablesOf(o.expr)].some((v) => aliases.has(v)))) return;
     const keys = p.orderBy.map((o) => ({ expr: this.compileIn(scope, o.expr), descending: o.descending }));
     this.steps.splice(optional.step, 0, { op: 'Sort', keys, keep });
-    this.description.splice(optional.step, 0, `Top(${keep}) before the optional match`);
+    this.description.splice(optional.step, 0, `Top(${keepNow}) before the optional match`);
     this.lastOptional = null;
   }
 
