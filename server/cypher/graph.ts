@@ -223,6 +223,7 @@ export class PropertyGraph {
       if (list) list.push(n);
       else this.byLabel.set(l, [n]);
     }
+    if (this.propIndexes.size === 0) return;
     for (const [name, idx] of this.propIndexes) {
       const sep = name.indexOf('\u0000', 1);
       const label = name.slice(0, sep);
