@@ -40,8 +40,7 @@ export const LIMITS = {
 
 /**
  * Checked syntax trees by statement text. The app sends the same few statements with different
- * parameters, and parsing and checking cost more than running most of them. Plans are not
- * kept: they hold the parameters' values and depend on the graph's current counts.
+ * parameters, and parsing and checking cost more than running most of them.
  */
 const checkedStatements = new Map<string, ParsedStatement>();
 const CACHE_ENTRIES = 256;
