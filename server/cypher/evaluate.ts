@@ -28,6 +28,12 @@ export class RunEnv {
     this.run++;
   }
 
+  /** Lets go of this run's parameters, which may be large, once its answer is written. */
+  finish(): void {
+    this.raw = {};
+    this.values.clear();
+  }
+
   param(name: string): Value {
     let v = this.values.get(name);
     if (v === undefined) {

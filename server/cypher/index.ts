@@ -80,7 +80,12 @@ interface KeptPlan {
  */
 const keptPlans = new WeakMap<PropertyGraph, Map<string, KeptPlan>>();
 
-function prepare(graph: PropertyGraph, query: string, params: Readonly<Record<string, unknown>>, fresh = false): { stmt: ParsedStatement; plan: Plan } {
+function prepare(
+  graph: PropertyGraph,
+  query: string,
+  params: Readonly<Record<string, unknown>>,
+  fresh = false,
+): { stmt: ParsedStatement; plan: Plan; env: RunEnv } {
   const stmt = parseChecked(query);
   const missing = [...stmt.parameters].filter((p) => !Object.hasOwn(params, p));
   if (missing.length) throw parameterMissing(missing);
@@ -95,7 +100,7 @@ function prepare(graph: PropertyGraph, query: string, params: Readonly<Record<st
     plans.delete(query);
     plans.set(query, kept);
     kept.env.start(params);
-    return { stmt, plan: kept.plan };
+    return { stmt, plan: kept.plan, env: kept.env };
   }
   const env = new RunEnv();
   env.start(params);
@@ -107,7 +112,7 @@ function prepare(graph: PropertyGraph, query: string, params: Readonly<Record<st
     }
     plans.set(query, { plan: p, env, version: graph.version });
   }
-  return { stmt, plan: p };
+  return { stmt, plan: p, env };
 }
 
 export function executeCypher(
@@ -116,7 +121,7 @@ export function executeCypher(
   params: Readonly<Record<string, unknown>>,
   options: CypherOptions = {},
 ): CypherAnswer {
-  const { stmt, plan: p } = prepare(graph, query, params);
+  const { stmt, plan: p, env } = prepare(graph, query, params);
   const writes = stmt.clauses.some((c) => c.kind === 'Create' || c.kind === 'Delete');
   if (writes) graph.begin();
   let json: string;
@@ -129,6 +134,8 @@ export function executeCypher(
   } catch (e) {
     if (writes) graph.rollback();
     throw e;
+  } finally {
+    env.finish();
   }
   if (writes) graph.commit();
   return { columns: p.columns, rows, toJson: () => json };
@@ -137,5 +144,7 @@ export function executeCypher(
 /** The chosen plan, one line per step: which scans, seeks and expansions a statement will use. */
 export function explainCypher(graph: PropertyGraph, query: string, params: Readonly<Record<string, unknown>> = {}): readonly string[] {
   // Planned afresh: the description shows this call's SKIP and LIMIT values.
-  return prepare(graph, query, params, true).plan.description;
+  const prepared = prepare(graph, query, params, true);
+  prepared.env.finish();
+  return prepared.plan.description;
 }
