@@ -343,11 +343,14 @@ export function compile(e: Expr, scope: CompileScope): Compiled {
   return compileExpr(e, scope);
 }
 
-/** A variable, its property, or exists() of that: remembering costs more than reading. */
+/**
+ * A variable, its property, or a one-argument function of that (exists, toFloat, toLower):
+ * remembering costs more than working it out again, as the variable rarely repeats.
+ */
 function isCheap(e: Expr): boolean {
   if (e.kind === 'Var') return true;
   if (e.kind === 'Prop') return e.target.kind === 'Var';
-  return e.kind === 'Call' && e.name === 'exists' && e.args.length === 1 && e.args[0] !== undefined && isCheap(e.args[0]);
+  return e.kind === 'Call' && e.args.length === 1 && e.args[0] !== undefined && isCheap(e.args[0]) && !AGGREGATES.has(e.name);
 }
 
 /** The one variable an expression reads, or null for none or several (or aggregates). */
