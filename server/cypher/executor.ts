@@ -246,19 +246,18 @@ class MatchStage implements Sink {
           work[op.slot] = n;
           if (!passes(filters, work)) continue;
           // The last operation hands its rows straight on.
-          if (last) {
-            this.produced = true;
-            if (!this.next.push(work)) return false;
-          } else if (!this.go(i + 1)) return false;
+          if (!(last ? this.emit() : this.go(i + 1))) return false;
         }
         return true;
       }
       case 'IndexSeek': {
         const found = this.graph.seek(op.label, op.key, op.value(work));
+        const last = i + 1 === this.ops.length;
         for (let k = 0; k < found.length; k++) {
           stats.nodesVisited++;
           work[op.slot] = found[k] ?? null;
-          if (passes(op.filters, work) && !this.go(i + 1)) return false;
+          if (!passes(op.filters, work)) continue;
+          if (!(last ? this.emit() : this.go(i + 1))) return false;
         }
         return true;
       }
@@ -299,7 +298,14 @@ class MatchStage implements Sink {
     for (let k = 0; k < others.length; k++) if (work[others[k] as number] === r) return true;
     work[op.rel] = r;
     work[op.to] = other;
-    return !passes(op.filters, work) || this.go(i + 1);
+    if (!passes(op.filters, work)) return true;
+    return i + 1 === this.ops.length ? this.emit() : this.go(i + 1);
+  }
+
+  /** Hands the bound row on: the end of the pattern. */
+  private emit(): boolean {
+    this.produced = true;
+    return this.next.push(this.work);
   }
 }
 
