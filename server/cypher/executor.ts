@@ -225,66 +225,75 @@ class MatchStage implements Sink {
     this.next.end();
   }
 
+  /** Runs operation i and those after it; false when the rows downstream want no more. */
   private go(i: number): boolean {
     const op = this.ops[i];
-    const work = this.work;
-    if (!op) {
-      this.produced = true;
-      return this.next.push(work);
-    }
-    const stats = this.graph.stats;
+    if (!op) return this.emit();
+    // One method per kind: each keeps its own type feedback, whatever other plans run.
     switch (op.kind) {
       case 'AllNodesScan':
-      case 'LabelScan': {
-        const source = op.kind === 'LabelScan' ? this.graph.labelNodes(op.label) : this.graph.allNodes();
-        const filters = op.filters;
-        const last = i + 1 === this.ops.length;
-        for (let k = 0; k < source.length; k++) {
-          const n = source[k] as NodeRec;
-          if (n.deleted) continue;
-          stats.nodesVisited++;
-          work[op.slot] = n;
-          if (!passes(filters, work)) continue;
-          // The last operation hands its rows straight on.
-          if (!(last ? this.emit() : this.go(i + 1))) return false;
-        }
-        return true;
-      }
-      case 'IndexSeek': {
-        const found = this.graph.seek(op.label, op.key, op.value(work));
-        const last = i + 1 === this.ops.length;
-        for (let k = 0; k < found.length; k++) {
-          stats.nodesVisited++;
-          work[op.slot] = found[k] ?? null;
-          if (!passes(op.filters, work)) continue;
-          if (!(last ? this.emit() : this.go(i + 1))) return false;
-        }
-        return true;
-      }
-      case 'Expand': {
-        const from = work[op.from] ?? null;
-        if (from === null) return true;
-        if (!(from instanceof NodeRec)) throw typeError(`Type mismatch: expected Node but was ${describeValue(from)}`);
-        if (op.into && !(work[op.to] instanceof NodeRec)) return true;
-        if (op.direction !== 'in') {
-          const rels = from.out;
-          for (let k = 0; k < rels.length; k++) {
-            const r = rels[k] as RelRec;
-            if (!this.visit(op, i, r, r.end)) return false;
-          }
-        }
-        if (op.direction !== 'out') {
-          const rels = from.in;
-          for (let k = 0; k < rels.length; k++) {
-            const r = rels[k] as RelRec;
-            // A self-loop seen going out is the same match going in.
-            if (op.direction === 'both' && r.start === from && r.end === from) continue;
-            if (!this.visit(op, i, r, r.start)) return false;
-          }
-        }
-        return true;
+        return this.scan(op.slot, op.filters, this.graph.allNodes(), i);
+      case 'LabelScan':
+        return this.scan(op.slot, op.filters, this.graph.labelNodes(op.label), i);
+      case 'IndexSeek':
+        return this.seekNodes(op, i);
+      case 'Expand':
+        return this.expand(op, i);
+    }
+  }
+
+  private after(i: number): boolean {
+    return i + 1 === this.ops.length ? this.emit() : this.go(i + 1);
+  }
+
+  private scan(slot: number, filters: readonly Compiled[], source: readonly NodeRec[], i: number): boolean {
+    const work = this.work;
+    const stats = this.graph.stats;
+    for (let k = 0; k < source.length; k++) {
+      const n = source[k] as NodeRec;
+      if (n.deleted) continue;
+      stats.nodesVisited++;
+      work[slot] = n;
+      if (passes(filters, work) && !this.after(i)) return false;
+    }
+    return true;
+  }
+
+  private seekNodes(op: Extract<MatchOp, { kind: 'IndexSeek' }>, i: number): boolean {
+    const work = this.work;
+    const stats = this.graph.stats;
+    const found = this.graph.seek(op.label, op.key, op.value(work));
+    for (let k = 0; k < found.length; k++) {
+      stats.nodesVisited++;
+      work[op.slot] = found[k] ?? null;
+      if (passes(op.filters, work) && !this.after(i)) return false;
+    }
+    return true;
+  }
+
+  private expand(op: Extract<MatchOp, { kind: 'Expand' }>, i: number): boolean {
+    const work = this.work;
+    const from = work[op.from] ?? null;
+    if (from === null) return true;
+    if (!(from instanceof NodeRec)) throw typeError(`Type mismatch: expected Node but was ${describeValue(from)}`);
+    if (op.into && !(work[op.to] instanceof NodeRec)) return true;
+    if (op.direction !== 'in') {
+      const rels = from.out;
+      for (let k = 0; k < rels.length; k++) {
+        const r = rels[k] as RelRec;
+        if (!this.visit(op, i, r, r.end)) return false;
       }
     }
+    if (op.direction !== 'out') {
+      const rels = from.in;
+      for (let k = 0; k < rels.length; k++) {
+        const r = rels[k] as RelRec;
+        // A self-loop seen going out is the same match going in.
+        if (op.direction === 'both' && r.start === from && r.end === from) continue;
+        if (!this.visit(op, i, r, r.start)) return false;
+      }
+    }
+    return true;
   }
 
   /** One relationship of an expansion: false when the rows downstream want no more. */
@@ -299,7 +308,7 @@ class MatchStage implements Sink {
     work[op.rel] = r;
     work[op.to] = other;
     if (!passes(op.filters, work)) return true;
-    return i + 1 === this.ops.length ? this.emit() : this.go(i + 1);
+    return this.after(i);
   }
 
   /** Hands the bound row on: the end of the pattern. */
