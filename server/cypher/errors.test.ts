@@ -133,6 +133,13 @@ describe('limits on statements from the network', () => {
     expect(e.message.split(' (line')[0]).toBe(message);
   });
 
+  it('echoes only the part of a very long line around the error', () => {
+    const e = failure('RETURN ' + '1 + '.repeat(1000) + ')');
+    const [, echoed, caret] = e.message.split('\n');
+    expect(echoed?.length).toBeLessThanOrEqual(1002);
+    expect(echoed?.[caret?.indexOf('^') ?? -1]).toBe(')');
+  });
+
   it('accepts deep but reasonable nesting', () => {
     const g = PropertyGraph.empty();
     expect(executeCypher(g, 'RETURN ' + '('.repeat(20) + '1' + ')'.repeat(20) + ' AS x', {}).toJson()).toBe('{"columns":["x"],"data":[[1]]}');

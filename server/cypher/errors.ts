@@ -40,15 +40,24 @@ export function positionAt(query: string, offset: number): SourcePosition {
   return { offset, line, column: offset - lineStart + 1 };
 }
 
+const MAX_ECHO = 1000;
+
 /** " (line L, column C (offset: O))" followed by the statement line and a caret under the spot. */
 function located(query: string, offset: number): string {
   const pos = positionAt(query, offset);
   const lineStart = offset - (pos.column - 1);
   let lineEnd = query.indexOf('\n', lineStart);
   if (lineEnd < 0) lineEnd = query.length;
-  const text = query.slice(lineStart, lineEnd).replace(/\r$/, '');
+  let text = query.slice(lineStart, lineEnd).replace(/\r$/, '');
+  let caret = pos.column;
+  // A line of a statement at the size limit would fill the message: show the part around the spot.
+  if (text.length > MAX_ECHO) {
+    const from = Math.max(0, caret - 1 - MAX_ECHO / 2);
+    text = text.slice(from, from + MAX_ECHO);
+    caret -= from;
+  }
   // The quote that opens the echoed line shifts the caret one place right.
-  return ` (line ${pos.line}, column ${pos.column} (offset: ${pos.offset}))\n"${text}"\n${' '.repeat(pos.column)}^`;
+  return ` (line ${pos.line}, column ${pos.column} (offset: ${pos.offset}))\n"${text}"\n${' '.repeat(caret)}^`;
 }
 
 export function syntaxError(query: string, offset: number, message: string): CypherError {
