@@ -145,3 +145,63 @@ describe('limits on statements from the network', () => {
     expect(executeCypher(g, 'RETURN ' + '('.repeat(20) + '1' + ')'.repeat(20) + ' AS x', {}).toJson()).toBe('{"columns":["x"],"data":[[1]]}');
   });
 });
+
+describe('any text', () => {
+  it('runs generated statements to an answer or a CypherError', async () => {
+    const fc = await import('fast-check');
+    const { expr } = fc.letrec((tie) => ({
+      expr: fc.oneof(
+        { depthSize: 'small', withCrossShrink: true },
+        fc.constantFrom('n', 'm', 'n.k', 'm.k', 'r', '1', '-1', '2.5', "'a'", 'null', 'true', '[1, 2]', "{a: 1}", '$p', 'id(n)', 'labels(n)'),
+        fc.tuple(tie('expr'), fc.constantFrom('+', '-', '*', '/', '%', '^', '=', '<>', '<', '>=', 'AND', 'OR', 'XOR', 'IN', 'CONTAINS', 'STARTS WITH'), tie('expr')).map(
+          ([a, op, b]) => `(${String(a)} ${op} ${String(b)})`,
+        ),
+        fc.tuple(fc.constantFrom('toLower', 'toUpper', 'toString', 'toFloat', 'toInteger', 'size', 'coalesce', 'exists', 'apoc.convert.toFloat'), tie('expr')).map(
+          ([f, a]) => (f === 'exists' ? `exists(n.k)` : `${f}(${String(a)})`),
+        ),
+        tie('expr').map((a) => `NOT ${String(a)}`),
+        tie('expr').map((a) => `${String(a)} IS NULL`),
+        fc.tuple(tie('expr'), tie('expr')).map(([a, b]) => `CASE WHEN ${String(a)} THEN ${String(b)} ELSE 0 END`),
+        fc.tuple(tie('expr'), tie('expr')).map(([a, b]) => `[${String(a)}, ${String(b)}][0]`),
+      ),
+    }));
+    const statement = fc
+      .tuple(expr, expr, expr, fc.constantFrom('', 'DISTINCT '), fc.constantFrom('count(*)', 'collect(n.k)', 'sum(n.k)', 'min(m.k)', 'n'))
+      .map(([w, a, o, d, agg]) => `MATCH (n:L) OPTIONAL MATCH (n)-[r:T]->(m) WHERE ${w} RETURN ${d}${a} AS a, ${agg} AS b ORDER BY ${o} LIMIT 5`);
+    const g = PropertyGraph.empty();
+    executeCypher(g, "CREATE (:L {k: 1})-[:T]->(:L {k: 'a'}), (:L {k: 2.5}), (:L)", {});
+    fc.assert(
+      fc.property(statement, (q) => {
+        try {
+          executeCypher(g, q, { p: 1n });
+        } catch (e) {
+          if (!(e instanceof CypherError)) throw new Error(`${q}: ${String(e)}`);
+        }
+      }),
+      { numRuns: 1500, seed: 7 },
+    );
+  });
+
+  it('gets an answer or a CypherError, never another failure', async () => {
+    const fc = await import('fast-check');
+    const pieces = [
+      'MATCH', 'OPTIONAL', 'WHERE', 'RETURN', 'WITH', 'UNWIND', 'AS', 'CREATE', 'DELETE', 'DETACH', 'ORDER', 'BY', 'SKIP',
+      'LIMIT', 'DISTINCT', 'AND', 'OR', 'NOT', 'IN', 'IS', 'NULL', 'CASE', 'WHEN', 'THEN', 'ELSE', 'END', 'count(*)',
+      'n', 'm', 'x', '(n)', '(n:L)', '(m {k: 1})', '-[r:T]->', '<-', '-', '->', '[', ']', '{', '}', '(', ')', ',', '.',
+      ':', '=', '<>', '<', '+', '*', '/', '%', '^', '1', '0', '2.5', "'s'", '$p', '{p}', 'toLower(', 'size(', 'exists(',
+      'collect(', 'id(', 'n.k', '[1, 2]', 'true', '`q`', '//', '/*', '*/', ';',
+    ];
+    const g = PropertyGraph.empty();
+    executeCypher(g, "CREATE (:L {k: 1})-[:T]->(:L {k: 'a'})", {});
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { minLength: 1, maxLength: 14 }), (words) => {
+        try {
+          executeCypher(g, words.join(' '), { p: 1n }, { maxRows: 1000 });
+        } catch (e) {
+          if (!(e instanceof CypherError)) throw e;
+        }
+      }),
+      { numRuns: 3000, seed: 42 },
+    );
+  });
+});
