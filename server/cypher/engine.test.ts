@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { executeCypher, explainCypher, PropertyGraph } from './index';
-import { rows } from './test_fixture';
+import { cosine } from './functions';
+import { fixtureGraph, rows } from './test_fixture';
+import { StoredVector } from './values';
 
 /** The "data" member exactly as written, so that 1 and 1.0 stay apart. */
 function dataText(g: PropertyGraph, query: string, params: Record<string, unknown> = {}): string {
@@ -228,6 +230,41 @@ describe('limits', () => {
     );
     expect(executeCypher(empty, 'UNWIND $xs AS x RETURN x LIMIT 2', { xs: [1n, 2n, 3n] }, { maxRows: 2 }).rows).toBe(2);
   });
+
+  describe('work budget', () => {
+    const g = fixtureGraph();
+    const nodes = g.nodeCount;
+    const stopped = expect.objectContaining({
+      code: 'Neo.ClientError.Transaction.TransactionTimedOut',
+      message: expect.stringContaining('stopped after visiting 1000 nodes and relationships') as string,
+    }) as Error;
+
+    it('stops a cross product of scans with a clear error', () => {
+      expect(() => executeCypher(g, 'MATCH (a), (b), (c) RETURN count(*)', {}, { maxVisits: 1000 })).toThrowError(stopped);
+      // The same statement with room enough answers in full.
+      expect(rows(g, 'MATCH (a), (b) RETURN count(*)')).toEqual([[nodes * nodes]]);
+    });
+
+    it('counts every visited node and relationship, up to the budget exactly', () => {
+      expect(executeCypher(g, 'MATCH (n) RETURN count(n)', {}, { maxVisits: nodes }).toJson()).toContain(`[[${nodes}]]`);
+      expect(() => executeCypher(g, 'MATCH (n) RETURN count(n)', {}, { maxVisits: nodes - 1 })).toThrowError(
+        expect.objectContaining({ code: 'Neo.ClientError.Transaction.TransactionTimedOut' }) as Error,
+      );
+      const ingredients = g.labelCount('foodkg:Ingredient');
+      // Five label-scanned foods, then their contains relationships: a budget of the foods alone stops the expansion.
+      const q = 'MATCH (i:`foodkg:Ingredient`)-[:contains]->(x) RETURN count(x)';
+      expect(() => executeCypher(g, q, {}, { maxVisits: ingredients })).toThrowError(
+        expect.objectContaining({ code: 'Neo.ClientError.Transaction.TransactionTimedOut' }) as Error,
+      );
+      expect(rows(g, q)).toEqual([[9]]);
+    });
+
+    it('undoes the writes of a stopped statement', () => {
+      expect(() => executeCypher(g, 'CREATE (:Marker) WITH 1 AS one MATCH (a), (b), (c) RETURN count(*)', {}, { maxVisits: 1000 })).toThrowError(stopped);
+      expect(rows(g, 'MATCH (m:Marker) RETURN count(m)')).toEqual([[0]]);
+      expect(g.nodeCount).toBe(nodes);
+    });
+  });
 });
 
 describe('plans that skip work keep the answers', () => {
@@ -290,5 +327,40 @@ describe('plans that skip work keep the answers', () => {
     expect(rows(g, q, { k: 2n })).toEqual([['a'], ['c']]);
     expect(rows(g, q, { k: 1n })).toEqual([['b']]);
     expect(() => executeCypher(g, q, {})).toThrowError('Expected parameter(s): k');
+  });
+});
+
+describe('stored vectors keep their sum of squares', () => {
+  // Cosine against a stored vector skips two of its three sums: it must give the same bits as the full loop.
+  const cases: [string, number[], number[]][] = [
+    ['fixture foods', [1.0, 0.0, 1.0, 0.0], [0.9, 0.1, 1.0, 0.0]],
+    ['orthogonal', [0.0, 1.0, 0.0, 1.0], [1.0, 0.0, 1.0, 0.0]],
+    ['a zero vector', [0, 0, 0], [1, 2, 3]],
+    ['awkward decimals', [0.1, 0.2, 0.3, -0.7, 1e-9], [0.3, -0.1, 0.7, 0.2, 5e8]],
+  ];
+  let seed = 7;
+  const random = (): number => ((seed = (seed * 48271) % 2147483647) / 2147483647) * 2 - 1;
+  for (let k = 0; k < 20; k++) {
+    const a = Array.from({ length: 41 }, random);
+    cases.push([`random ${k}`, a, Array.from({ length: 41 }, random)]);
+  }
+
+  it.each(cases)('%s', (_, a, b) => {
+    const full = cosine(Float64Array.from(a), Float64Array.from(b));
+    expect(Object.is(cosine(new StoredVector(a), new StoredVector(b)), full)).toBe(true);
+    expect(Object.is(cosine(new StoredVector(a), Float64Array.from(b)), full)).toBe(true);
+  });
+
+  it('gives the same answers from the graph as from parameters', () => {
+    const g = fixtureGraph();
+    const q = 'MATCH (a:`foodkg:Ingredient`), (b:`foodkg:Ingredient`) WHERE EXISTS(a.embeddingRDF2Vec) AND EXISTS(b.embeddingRDF2Vec) ' +
+      'RETURN a.id, b.id, a.embeddingRDF2Vec AS va, b.embeddingRDF2Vec AS vb, algo.similarity.cosine(a.embeddingRDF2Vec, b.embeddingRDF2Vec) AS c ORDER BY a.id, b.id';
+    const pairs = rows(g, q) as [string, string, number[], number[], number][];
+    expect(pairs).toHaveLength(16);
+    for (const [, , va, vb, c] of pairs) {
+      expect(rows(g, 'RETURN algo.similarity.cosine($va, $vb)', { va, vb })).toEqual([[c]]);
+    }
+    // Slices of a stored vector are plain lists again.
+    expect(rows(g, "MATCH (a {id: 'f1'}) RETURN a.embeddingRDF2Vec[1..3], size(a.embeddingRDF2Vec)")).toEqual([[[0, 1], 4]]);
   });
 });

@@ -136,6 +136,20 @@ export function limitError(message: string): CypherError {
   );
 }
 
+/**
+ * A statement stopped because it looked at more nodes and relationships than one statement may
+ * (a cross product of big scans): the server runs one statement at a time, and this one would
+ * hold up every other client.
+ */
+export function workLimitError(message: string): CypherError {
+  return new CypherError(
+    'Neo.ClientError.Transaction.TransactionTimedOut',
+    'TransactionTimedOutException',
+    'org.neo4j.graphdb.TransactionTimedOutException',
+    message,
+  );
+}
+
 /** The 400 body the endpoint sends for a failed statement. */
 export function cypherErrorBody(error: CypherError): string {
   return JSON.stringify({

@@ -5,12 +5,12 @@
  */
 
 import { NodeRec, RelRec, propertyObject, type PropertyMap } from './entities';
-import { constraintError, limitError, typeError } from './errors';
+import { constraintError, limitError, typeError, workLimitError } from './errors';
 import { isTrue, type Compiled, type Row } from './evaluate';
 import { distinctAcc, type Accumulator } from './functions';
 import type { PropertyGraph } from './graph';
 import type { MatchOp, Plan, Step } from './planner';
-import { CypherMap, checkPropertyValue, describeValue, groupKey, orderCompare, type Value } from './values';
+import { CypherMap, StoredVector, checkPropertyValue, describeValue, groupKey, orderCompare, type Value } from './values';
 
 interface Sink {
   /**
@@ -26,7 +26,22 @@ export interface ExecutionResult {
   readonly rows: Value[][];
 }
 
-export function execute(plan: Plan, graph: PropertyGraph, maxRows: number): ExecutionResult {
+/** What is left of a statement's allowance of visited nodes and relationships. */
+class WorkBudget {
+  left: number;
+  constructor(readonly total: number) {
+    this.left = total;
+  }
+  exceeded(): never {
+    throw workLimitError(
+      `The statement was stopped after visiting ${this.total} nodes and relationships, the most one statement may visit; ` +
+        'narrow its MATCH with labels, properties or relationships, or add a LIMIT',
+    );
+  }
+}
+
+export function execute(plan: Plan, graph: PropertyGraph, maxRows: number, maxVisits = Number.POSITIVE_INFINITY): ExecutionResult {
+  const budget = new WorkBudget(maxVisits);
   const rows: Value[][] = [];
   const out = plan.outputSlots;
   const collector: Sink = {
@@ -41,7 +56,7 @@ export function execute(plan: Plan, graph: PropertyGraph, maxRows: number): Exec
   let sink = collector;
   for (let i = plan.steps.length - 1; i >= 0; i--) {
     const step = plan.steps[i];
-    if (step) sink = stage(step, sink, graph);
+    if (step) sink = stage(step, sink, graph, budget);
   }
   const first: Row = new Array<Value>(plan.slotCount).fill(null);
   sink.push(first);
@@ -58,10 +73,10 @@ function passes(filters: readonly Compiled[], row: Row): boolean {
   return true;
 }
 
-function stage(step: Step, next: Sink, graph: PropertyGraph): Sink {
+function stage(step: Step, next: Sink, graph: PropertyGraph, budget: WorkBudget): Sink {
   switch (step.op) {
     case 'Match':
-      return new MatchStage(step, next, graph);
+      return new MatchStage(step, next, graph, budget);
     case 'Filter':
       return {
         push: (row) => (isTrue(step.predicate(row)) ? next.push(row) : true),
@@ -199,6 +214,7 @@ class MatchStage implements Sink {
     private readonly step: Extract<Step, { op: 'Match' }>,
     private readonly next: Sink,
     private readonly graph: PropertyGraph,
+    private readonly budget: WorkBudget,
   ) {
     this.ops = step.ops;
   }
@@ -249,10 +265,12 @@ class MatchStage implements Sink {
   private scan(slot: number, filters: readonly Compiled[], source: readonly NodeRec[], i: number): boolean {
     const work = this.work;
     const stats = this.graph.stats;
+    const budget = this.budget;
     for (let k = 0; k < source.length; k++) {
       const n = source[k] as NodeRec;
       if (n.deleted) continue;
       stats.nodesVisited++;
+      if (--budget.left < 0) budget.exceeded();
       work[slot] = n;
       if (passes(filters, work) && !this.after(i)) return false;
     }
@@ -263,8 +281,10 @@ class MatchStage implements Sink {
     const work = this.work;
     const stats = this.graph.stats;
     const found = this.graph.seek(op.label, op.key, op.value(work));
+    const budget = this.budget;
     for (let k = 0; k < found.length; k++) {
       stats.nodesVisited++;
+      if (--budget.left < 0) budget.exceeded();
       work[op.slot] = found[k] ?? null;
       if (passes(op.filters, work) && !this.after(i)) return false;
     }
@@ -299,6 +319,7 @@ class MatchStage implements Sink {
   /** One relationship of an expansion: false when the rows downstream want no more. */
   private visit(op: Extract<MatchOp, { kind: 'Expand' }>, i: number, r: RelRec, other: NodeRec): boolean {
     this.graph.stats.relsVisited++;
+    if (--this.budget.left < 0) this.budget.exceeded();
     const types = op.types;
     if (types.length && !types.includes(r.type)) return true;
     const work = this.work;
@@ -455,7 +476,7 @@ function propsOf(v: Value): PropertyMap {
   for (const [k, e] of v.entries) {
     if (e === null) continue;
     checkPropertyValue(e, k);
-    entries.push([k, Array.isArray(e) && e.length > 0 && typeof e[0] === 'number' ? Float64Array.from(e as number[]) : e]);
+    entries.push([k, Array.isArray(e) && e.length > 0 && typeof e[0] === 'number' ? new StoredVector(e as number[]) : e]);
   }
   return propertyObject(entries);
 }

@@ -5,7 +5,7 @@
 
 import { NodeRec, RelRec } from './entities';
 import { argumentError, typeError } from './errors';
-import { CypherMap, INT_MAX, INT_MIN, describeValue, groupKey, isList, orderCompare, checkInt, valueToString, type Value } from './values';
+import { CypherMap, INT_MAX, INT_MIN, StoredVector, describeValue, groupKey, isList, orderCompare, checkInt, valueToString, type Value } from './values';
 
 export interface ScalarFunction {
   /** Name as the messages write it. */
@@ -102,6 +102,13 @@ export function cosine(a: Value, b: Value): Value {
   if (a === null || b === null) return null;
   if (!isList(a) || !isList(b)) throw typeError('algo.similarity.cosine expects two lists of numbers');
   if (a.length !== b.length) throw argumentError(`algo.similarity.cosine: the vectors have different lengths (${a.length} and ${b.length})`);
+  if (a instanceof StoredVector && b instanceof StoredVector) {
+    let dot = 0;
+    for (let i = 0; i < a.length; i++) dot += (a[i] as number) * (b[i] as number);
+    const na = a.sumOfSquares;
+    const nb = b.sumOfSquares;
+    return na === 0 || nb === 0 ? 0 : dot / Math.sqrt(na * nb);
+  }
   if (a instanceof Float64Array && b instanceof Float64Array) {
     let dot = 0;
     let na = 0;

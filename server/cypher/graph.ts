@@ -6,7 +6,7 @@
 
 import type { GraphData, PropertyValue } from './graph_data';
 import { NO_RELS, NodeRec, RelRec, propertyObject, type PropertyMap } from './entities';
-import { groupKey, isList, type ListValue, type Value } from './values';
+import { StoredVector, groupKey, isList, type ListValue, type Value } from './values';
 
 type Change =
   | { readonly kind: 'createNode'; readonly node: NodeRec }
@@ -26,7 +26,7 @@ const ALL = '\u0000all';
 
 function loadValue(v: PropertyValue): Value {
   // Float lists (embedding vectors) are kept as Float64Array so cosine runs over flat memory.
-  if (Array.isArray(v) && v.length > 0 && typeof v[0] === 'number') return Float64Array.from(v as readonly number[]);
+  if (Array.isArray(v) && v.length > 0 && typeof v[0] === 'number') return new StoredVector(v as readonly number[]);
   return v as Value;
 }
 

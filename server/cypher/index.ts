@@ -26,6 +26,12 @@ export interface CypherAnswer {
 export interface CypherOptions {
   /** Most rows one answer may hold (default 10,000). */
   readonly maxRows?: number;
+  /**
+   * Most nodes and relationships one statement may visit while matching (default
+   * `LIMITS.maxVisits`); beyond it the statement fails with
+   * `Neo.ClientError.Transaction.TransactionTimedOut` and changes nothing.
+   */
+  readonly maxVisits?: number;
   /** Prefix of the REST links in nodes and relationships, e.g. "https://host:7473" ("" keeps them relative). */
   readonly baseUrl?: string;
 }
@@ -36,6 +42,9 @@ export const LIMITS = {
   maxTokens: 8192,
   maxDepth: 64,
   maxRows: 10_000,
+  // About thirty times a pass over every node and relationship of the bundled graph: a cross
+  // product of whole-graph scans stops after a second or so, not hours later.
+  maxVisits: 20_000_000,
 } as const;
 
 /**
@@ -127,7 +136,7 @@ export function executeCypher(
   let json: string;
   let rows: number;
   try {
-    const result = execute(p, graph, options.maxRows ?? LIMITS.maxRows);
+    const result = execute(p, graph, options.maxRows ?? LIMITS.maxRows, options.maxVisits ?? LIMITS.maxVisits);
     // Written now: a node deleted by a later statement must still print as it was.
     json = writeAnswer(p.columns, result.rows, options.baseUrl ?? '');
     rows = result.rows.length;

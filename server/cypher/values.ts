@@ -31,6 +31,31 @@ export class CypherMap {
 
 export type ListValue = readonly Value[] | Float64Array;
 
+/**
+ * A float list as the graph stores it, with the sum of its squares worked out once: cosine
+ * against it is then one dot product. The sum is added in index order, as the full cosine
+ * loop adds it, so the answer is the same to the last bit. Arrays made from one (slices,
+ * maps) are plain Float64Arrays.
+ */
+export class StoredVector extends Float64Array {
+  readonly sumOfSquares: number;
+
+  constructor(values: ArrayLike<number>) {
+    super(values.length);
+    let s = 0;
+    for (let i = 0; i < values.length; i++) {
+      const x = values[i] as number;
+      this[i] = x;
+      s += x * x;
+    }
+    this.sumOfSquares = s;
+  }
+
+  static get [Symbol.species](): Float64ArrayConstructor {
+    return Float64Array;
+  }
+}
+
 export const INT_MAX = (1n << 63n) - 1n;
 export const INT_MIN = -(1n << 63n);
 

@@ -2,9 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { GraphData } from '../cypher/graph_data';
 import { GRAPH_FILE_URL } from '../../data/graph_file_path';
-import { decodeGraphFile } from '../graph_file/index';
+import { decodeGraphFileInNode } from '../graph_file/node_file';
 
-/** The committed food knowledge graph, decoded. */
+/** The committed food knowledge graph, decoded (zlib's synchronous inflate: start-up waits on it). */
 export async function loadBundledGraphData(): Promise<GraphData> {
   const path = fileURLToPath(GRAPH_FILE_URL);
   let bytes: Buffer;
@@ -13,5 +13,5 @@ export async function loadBundledGraphData(): Promise<GraphData> {
   } catch (e) {
     throw new Error(`The bundled graph file ${path} cannot be read (${e instanceof Error ? e.message : String(e)}); build it with npm run graph:build.`);
   }
-  return decodeGraphFile(bytes);
+  return decodeGraphFileInNode(bytes);
 }
