@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, openPhone, type PhoneBrowser } from './browser';
+import { SplashPage } from './pages/start_pages';
 
 describe('the app in a phone-sized browser', () => {
   let phone: PhoneBrowser;
@@ -10,11 +11,16 @@ describe('the app in a phone-sized browser', () => {
     await phone.close();
   });
 
-  it('starts and shows its root page', async () => {
+  it('opens on the splash page and, on a first run, goes on to the welcome page', async () => {
     const errors: string[] = [];
     phone.page.on('pageerror', (e) => errors.push(e.message));
-    await phone.page.goto(appUrl());
-    await expect.poll(() => phone.page.getByRole('heading', { name: 'Kelpwise' }).isVisible()).toBe(true);
+    await phone.page.goto(appUrl(), { waitUntil: 'commit' });
+    const splash = new SplashPage(phone.page);
+    await splash.heading.waitFor({ state: 'attached', timeout: 20_000 });
+    const welcome = await splash.toWelcome();
+    expect(await welcome.heading.isVisible()).toBe(true);
+    // Replaced, not covered: the splash leaves the page history.
+    await splash.heading.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { createContext, useContext, useState, type ReactNode } from 'react';
+import { AppNavigator } from './pages/app_navigator';
 import { NavHomeProvider } from './utils/providers/nav_home_context';
 
 export interface SupportedLocale {
@@ -42,23 +43,10 @@ export function useToolkitLocale(): SupportedLocale {
   return useContext(ToolkitLocaleContext);
 }
 
-/** Until the splash page exists, the app opens on this plain page. */
-function StandInHome() {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <main aria-label="Kelpwise" style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-          <h1>Kelpwise</h1>
-          <IonSpinner aria-label="Loading" />
-        </main>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 /**
  * The application root, rebuilt from scratch by every restart: one navigation model for the
- * whole tree, the toolkit's locale, and the home page. It keeps no state of its own.
+ * whole tree, the toolkit's locale, and the home page: the page history that starts on the splash
+ * page. It keeps no state of its own.
  */
 export function MyApp({ home }: { home?: ReactNode }) {
   const [locale] = useState(() =>
@@ -67,7 +55,7 @@ export function MyApp({ home }: { home?: ReactNode }) {
   return (
     <NavHomeProvider>
       <ToolkitLocaleContext.Provider value={locale}>
-        <IonApp>{home ?? <StandInHome />}</IonApp>
+        <IonApp>{home ?? <AppNavigator />}</IonApp>
       </ToolkitLocaleContext.Provider>
     </NavHomeProvider>
   );

@@ -58,13 +58,19 @@ describe('the restart', () => {
     }
   });
 
-  it('shows the stand-in home page with the heading "Kelpwise" by default', () => {
-    render(
-      <RestartWrapper>
-        <MyApp />
-      </RestartWrapper>,
-    );
-    expect(screen.getByRole('heading', { name: 'Kelpwise' })).toBeTruthy();
+  it('opens on the splash page, headed by the "Kelpwise" logo, by default', async () => {
+    const logged = console.error;
+    console.error = () => undefined; // no platform is installed here, so the sequence itself stays put
+    try {
+      render(
+        <RestartWrapper>
+          <MyApp />
+        </RestartWrapper>,
+      );
+      expect(await screen.findByRole('heading', { name: 'Kelpwise' })).toBeTruthy();
+    } finally {
+      console.error = logged;
+    }
   });
 
   it('refuses to restart without a wrapper above', () => {

@@ -9,6 +9,11 @@ async function shown(locator: Locator, timeout = 20_000): Promise<void> {
 export class SplashPage {
   constructor(readonly page: Page) {}
 
+  /** The logo, which heads the page. */
+  get heading(): Locator {
+    return this.page.getByRole('heading', { name: 'Kelpwise', exact: true });
+  }
+
   get status(): Locator {
     return this.page.getByRole('main', { name: 'Kelpwise' }).getByRole('status');
   }
@@ -57,7 +62,7 @@ export class WelcomePage {
   constructor(readonly page: Page) {}
 
   get heading(): Locator {
-    return this.page.getByRole('heading', { name: 'KelpWise' });
+    return this.page.getByRole('heading', { name: 'KelpWise', exact: true });
   }
 
   async continue(): Promise<GenderPage> {

@@ -29,17 +29,24 @@ export function Kelpwise() {
   const [progress, setProgress] = useState('...');
 
   useEffect(() => {
-    const state = new _Kelpwise({
-      database: appDatabase(),
-      platformInfo: getPlatformInfo(),
-      navModel,
-      loadTextAsset: fetchTextAsset,
-      appearanceChanged: () => applyAppearance(),
-      navigate: (target: StartTarget) => {
-        const next = target === 'shell' ? openShell : () => <InfoPage />;
-        void stack.replace(next).catch((e: unknown) => console.error('Could not leave the splash page:', e));
-      },
-    });
+    let state: _Kelpwise;
+    try {
+      state = new _Kelpwise({
+        database: appDatabase(),
+        platformInfo: getPlatformInfo(),
+        navModel,
+        loadTextAsset: fetchTextAsset,
+        appearanceChanged: () => applyAppearance(),
+        navigate: (target: StartTarget) => {
+          const next = target === 'shell' ? openShell : () => <InfoPage />;
+          void stack.replace(next).catch((e: unknown) => console.error('Could not leave the splash page:', e));
+        },
+      });
+    } catch (e) {
+      // No platform to start on (main has not installed it): the splash stays, as after any failed step.
+      console.error('The start-up sequence could not begin:', e);
+      return undefined;
+    }
     const stop = state.addListener(() => setProgress(state.progressText));
     state.confApp().catch((e: unknown) => {
       if (e instanceof SequenceStopped) return;
@@ -55,7 +62,9 @@ export function Kelpwise() {
   return (
     <div className="ion-page kw-splash">
       <main className="kw-splash-column" aria-label="Kelpwise">
-        <img className="kw-splash-logo" src={assetUrl('assets/images/logo_virus.png')} alt="Kelpwise" width={200} />
+        <h1 className="kw-splash-heading">
+          <img className="kw-splash-logo" src={assetUrl('assets/images/logo_virus.png')} alt="Kelpwise" width={200} />
+        </h1>
         <p className="kw-splash-text">{Strings.configuring_app}</p>
         <p className="kw-splash-text" role="status">
           {progress}
