@@ -115,6 +115,26 @@ describe('first run, onboarding, and the shell', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a stored dark mode and language apply at the next start', async () => {
+    await phone.page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.is_dark_mode_enabled', 'true');
+      localStorage.setItem('CapacitorStorage.sys_language', 'tr');
+    });
+    await phone.page.reload();
+    const { bar } = await new SplashPage(phone.page).toShell();
+    await bar.getByRole('button', { name: 'Ara', exact: true }).waitFor();
+    expect(await bar.getByRole('button', { name: 'Keşfet', exact: true }).isVisible()).toBe(true);
+    const footer = await bar.evaluate((el) => getComputedStyle(el.closest('ion-footer') ?? el).backgroundColor);
+    expect(footer).toBe('rgb(0, 0, 0)');
+    await phone.page.evaluate(() => {
+      localStorage.removeItem('CapacitorStorage.is_dark_mode_enabled');
+      localStorage.removeItem('CapacitorStorage.sys_language');
+    });
+    await phone.page.reload();
+    shell = await new SplashPage(phone.page).toShell();
+    expect(errors).toEqual([]);
+  });
+
   it('"Yes" leaves the app', async () => {
     const dialog = await shell.back();
     await dialog.yes();
