@@ -588,6 +588,12 @@ function compileExpr(e: Expr, scope: CompileScope): Compiled {
           return otherwise(row);
         };
       }
+      const c0 = conditions[0];
+      const r0 = results[0];
+      if (n === 1 && c0 && r0) {
+        // One WHEN (the similarity pairing's guard): direct calls, which the compiler can inline.
+        return (row) => (truth(c0(row), 'CASE') === true ? r0(row) : otherwise(row));
+      }
       return (row) => {
         for (let i = 0; i < n; i++) if (truth((conditions[i] as Compiled)(row), 'CASE') === true) return (results[i] as Compiled)(row);
         return otherwise(row);

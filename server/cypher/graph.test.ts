@@ -107,4 +107,63 @@ describe('the property graph', () => {
     expect(find('Food 4')).toEqual([['f4']]);
     expect(rows(g, "MATCH (n {label: 'Food 4'})-[:contains]->(u) RETURN count(u)")).toEqual([[3]]);
   });
+
+  it('loads data as the same graph that statements build', () => {
+    // Loading skips the per-node bookkeeping of writes: the graph must answer as one built by CREATE.
+    const shared = ['Food'];
+    const data: GraphData = {
+      nodes: [
+        { id: 0, labels: shared, properties: { name: 'a', v: [1, 2] } },
+        { id: 1, labels: shared, properties: { name: 'b' } },
+        { id: 2, labels: ['Use', 'Energy'], properties: { kcal: 5n } },
+        { id: 3, labels: [], properties: {} },
+        { id: 4, labels: shared, properties: { name: 'c' } },
+      ],
+      relationships: [
+        { id: 0, type: 'contains', start: 0, end: 2, properties: {} },
+        { id: 1, type: 'contains', start: 1, end: 2, properties: { w: 1n } },
+        { id: 2, type: 'near', start: 4, end: 4, properties: {} },
+      ],
+    };
+    const built = PropertyGraph.empty();
+    executeCypher(
+      built,
+      `CREATE (a:Food {name: 'a', v: [1.0, 2.0]}), (b:Food {name: 'b'}), (u:Use:Energy {kcal: 5}), (), (c:Food {name: 'c'}),
+              (a)-[:contains]->(u), (b)-[:contains {w: 1}]->(u), (c)-[:near]->(c)`,
+      {},
+    );
+    const loaded = PropertyGraph.fromData(data);
+    const questions = [
+      'MATCH (n) RETURN id(n), labels(n), n.name, n.v, n.kcal ORDER BY id(n)',
+      'MATCH (n:Food) RETURN n.name',
+      'MATCH (n:Energy) RETURN id(n)',
+      'MATCH (a)-[r]->(b) RETURN id(r), type(r), id(a), id(b), r.w ORDER BY id(r)',
+      'MATCH (a)<-[r]-(b) RETURN id(a), id(b) ORDER BY id(a), id(b)',
+      "MATCH (n:Food {name: 'c'}) RETURN id(n)",
+    ];
+    for (const q of questions) expect(rows(loaded, q), q).toEqual(rows(built, q));
+    for (const l of ['Food', 'Use', 'Energy', 'None']) expect(loaded.labelCount(l), l).toBe(built.labelCount(l));
+    expect([loaded.nodeCount, loaded.relationshipCount]).toEqual([built.nodeCount, built.relationshipCount]);
+    // Ids given after the load continue from the highest, in both graphs.
+    const next = 'CREATE (n:Food)-[r:x]->(n) RETURN id(n), id(r)';
+    expect(rows(loaded, next)).toEqual(rows(built, next));
+  });
+
+  it('loads ids out of order and keeps writes working after', () => {
+    const g = PropertyGraph.fromData({
+      nodes: [
+        { id: 10, labels: ['A'], properties: { k: 1n } },
+        { id: 5, labels: ['A'], properties: { k: 2n } },
+        { id: 7, labels: ['B'], properties: {} },
+      ],
+      relationships: [{ id: 3, type: 'R', start: 10, end: 7, properties: {} }],
+    });
+    expect(rows(g, 'MATCH (n:A) RETURN id(n), n.k')).toEqual([[10, 1], [5, 2]]);
+    expect(rows(g, 'MATCH (a)-[r:R]->(b) RETURN id(a), id(r), id(b)')).toEqual([[10, 3, 7]]);
+    expect(rows(g, 'MATCH (n {k: 2}) RETURN id(n)')).toEqual([[5]]);
+    expect(rows(g, 'CREATE (n:A) RETURN id(n)')).toEqual([[11]]);
+    executeCypher(g, 'MATCH (n:A {k: 1}) DETACH DELETE n', {});
+    expect(rows(g, 'MATCH (n) RETURN id(n) ORDER BY id(n)')).toEqual([[5], [7], [11]]);
+    expect(g.labelCount('A')).toBe(2);
+  });
 });

@@ -70,10 +70,15 @@ export class PropertyGraph {
 
   static fromData(data: GraphData): PropertyGraph {
     const g = new PropertyGraph();
+    // A fresh graph has no indexes, journal or id maps yet: nodes and relationships go straight
+    // into the lists, without the bookkeeping of addNode and addRel. This is most of start-up.
     // Ids are usually 0..n-1, so an array finds the ends of relationships; a map otherwise.
-    const dense: NodeRec[] = [];
+    const dense: NodeRec[] = g.nodeList;
     let sparse: Map<number, NodeRec> | null = null;
     const seen = new Set<number>();
+    // The decoder shares one label array per segment: runs of nodes with the same labels.
+    let runLabels: readonly string[] | null = null;
+    let runLists: NodeRec[][] = [];
     for (const n of data.nodes) {
       let props: PropertyMap = n.properties as PropertyMap;
       for (const k in props) {
@@ -83,9 +88,18 @@ export class PropertyGraph {
           break;
         }
       }
+      if (n.labels !== runLabels) {
+        runLabels = n.labels;
+        runLists = g.internLabels(n.labels).map((l) => {
+          let list = g.byLabel.get(l);
+          if (!list) g.byLabel.set(l, (list = []));
+          return list;
+        });
+      }
       const node = new NodeRec(n.id, g.internLabels(n.labels), props);
-      if (!sparse && n.id === dense.length) dense.push(node);
-      else {
+      if (!sparse && n.id === dense.length) {
+        dense.push(node);
+      } else {
         if (!sparse) {
           sparse = new Map(dense.map((d) => [d.id, d]));
           for (const d of dense) seen.add(d.id);
@@ -93,23 +107,36 @@ export class PropertyGraph {
         if (seen.has(n.id)) throw new Error(`Graph data holds node ${n.id} twice`);
         seen.add(n.id);
         sparse.set(n.id, node);
+        g.nodeList.push(node);
       }
-      g.addNode(node);
+      for (let i = 0; i < runLists.length; i++) (runLists[i] as NodeRec[]).push(node);
+      if (n.id >= g.nextNodeId) g.nextNodeId = n.id + 1;
     }
+    g.liveNodes = g.nodeList.length;
+    for (const [l, list] of g.byLabel) g.labelCounts.set(l, list.length);
     const relIds = new Set<number>();
     let relsDense = true;
+    const relList = g.relList;
     for (const r of data.relationships) {
       const start = sparse ? sparse.get(r.start) : dense[r.start];
       const end = sparse ? sparse.get(r.end) : dense[r.end];
       if (!start || !end) throw new Error(`Graph data: relationship ${r.id} joins a missing node`);
-      if (r.id !== g.relList.length) relsDense = false;
+      if (r.id !== relList.length) relsDense = false;
       if (!relsDense) {
-        if (relIds.size === 0) for (const x of g.relList) relIds.add(x.id);
+        if (relIds.size === 0) for (const x of relList) relIds.add(x.id);
         if (relIds.has(r.id)) throw new Error(`Graph data holds relationship ${r.id} twice`);
         relIds.add(r.id);
       }
-      g.addRel(new RelRec(r.id, r.type, start, end, r.properties as PropertyMap));
+      const rel = new RelRec(r.id, r.type, start, end, r.properties as PropertyMap);
+      relList.push(rel);
+      if (r.id >= g.nextRelId) g.nextRelId = r.id + 1;
+      if (start.out === NO_RELS) start.out = [rel];
+      else start.out.push(rel);
+      if (end.in === NO_RELS) end.in = [rel];
+      else end.in.push(rel);
     }
+    g.liveRels = relList.length;
+    g.version = g.liveNodes + g.liveRels;
     return g;
   }
 
