@@ -6,7 +6,7 @@
  *   - p50 and p99 of each statement of the app's catalogue over 200 runs;
  *   - the food-page statement's server time (its round trip less that of an empty statement)
  *     as a ratio to a plain Float64Array cosine loop over the same vectors in this process
- *     (the baseline, measured in the same run);
+ *     (the baseline, measured in the same run, in rounds alternating with the two statements);
  *   - searches per second with 64 concurrent clients for 10 s, and the error count.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -20,6 +20,8 @@ import { ServerManager } from '../src/utils/server_manager/server_manager';
 import type { CypherStatement } from '../src/utils/server_manager/any_api';
 
 const RUNS = 200;
+/** Rounds run and dropped before the side-by-side ratio measurement, so that both processes have compiled their loops. */
+const WARM_UP = 20;
 const CLIENTS = 64;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
 const USER = 'bench1';
@@ -173,12 +175,9 @@ async function main(): Promise<void> {
     // The round trip of a statement that does nothing: what HTTP and the two processes add.
     const transportP50 = percentile(await timeRuns(base, () => 'RETURN 1 AS one'), 50);
     figure('empty statement round trip p50', transportP50, ' ms', null);
-    let similarP50 = Number.NaN;
     for (const [name, make] of statements) {
       const times = await timeRuns(base, make);
-      const p50 = percentile(times, 50);
-      if (name === 'getSimilarByName') similarP50 = p50;
-      figure(`${name} p50`, p50, ' ms', name === 'searchFoodName' ? '<=' : null, 5);
+      figure(`${name} p50`, percentile(times, 50), ' ms', name === 'searchFoodName' ? '<=' : null, 5);
       figure(`${name} p99`, percentile(times, 99), ' ms', null);
     }
 
@@ -189,19 +188,36 @@ async function main(): Promise<void> {
       const v = n.properties.embeddingRDF2Vec;
       if (n.labels.includes('foodkg:Ingredient') && Array.isArray(v) && typeof v[0] === 'number') vectors.push(Float64Array.from(v as readonly number[]));
     }
+    // The ratio's three parts are measured side by side, round by round (empty statement, food
+    // page, baseline loop), each warmed up first: the shared machine's load comes and goes, and
+    // parts measured at different moments would compare a busy moment with a quiet one.
+    const similar = (i: number): CypherStatement => catalogue.getSimilarByNameStatement(pick(foods, i));
+    const emptyTimes: number[] = [];
+    const similarTimes: number[] = [];
     const loopTimes: number[] = [];
     let sink = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const query = pick(vectors, i * 37);
-      const t0 = performance.now();
+    for (let i = -WARM_UP; i < RUNS; i++) {
+      let t0 = performance.now();
+      const empty = await post(base, 'RETURN 1 AS one');
+      const emptyMs = performance.now() - t0;
+      t0 = performance.now();
+      const reply = await post(base, similar(i + WARM_UP));
+      const similarMs = performance.now() - t0;
+      if (empty.status !== 200 || reply.status !== 200) throw new Error(`statement failed (${reply.status}): ${reply.body.slice(0, 300)}`);
+      const query = pick(vectors, (i + WARM_UP) * 37);
+      t0 = performance.now();
       sink += cosineLoop(vectors, query);
-      loopTimes.push(performance.now() - t0);
+      const loopMs = performance.now() - t0;
+      if (i < 0) continue;
+      emptyTimes.push(emptyMs);
+      similarTimes.push(similarMs);
+      loopTimes.push(loopMs);
     }
-    loopTimes.sort((a, b) => a - b);
-    const loopP50 = percentile(loopTimes, 50);
+    const sorted = (xs: number[]): number[] => xs.sort((a, b) => a - b);
+    const loopP50 = percentile(sorted(loopTimes), 50);
     if (Number.isNaN(sink)) console.log('the cosine baseline produced NaN: some vectors are all zeros');
     figure(`cosine baseline p50 (${vectors.length} vectors)`, loopP50, ' ms', null);
-    const similarServer = Math.max(0, similarP50 - transportP50);
+    const similarServer = Math.max(0, percentile(sorted(similarTimes), 50) - percentile(sorted(emptyTimes), 50));
     figure('getSimilarByName server time p50 (round trip less empty round trip)', similarServer, ' ms', null);
     figure('getSimilarByName server time / cosine loop', similarServer / loopP50, '', '<=', 5);
 
