@@ -645,9 +645,20 @@ function compileCall(e: Extract<Expr, { kind: 'Call' }>, scope: CompileScope): C
     if (a && a.kind === 'Prop' && a.target.kind === 'Var') {
       const slot = scope.slot(a.target.name);
       const key = a.key;
+      // A node's properties never change, so the node of the last row (the one food paired
+      // with all others) is answered without a lookup, which would also push the other
+      // side's property out of the one-entry cache of readProp.
+      let lastNode: NodeRec | null = null;
+      let lastHas = false;
       return (row) => {
         const t = row[slot] ?? null;
-        if (t instanceof NodeRec) return t.prop(key) !== null;
+        if (t instanceof NodeRec) {
+          if (t !== lastNode) {
+            lastHas = t.prop(key) !== null;
+            lastNode = t;
+          }
+          return lastHas;
+        }
         return t === null ? null : property(t, key) !== null;
       };
     }
