@@ -322,6 +322,25 @@ describe('plans that skip work keep the answers', () => {
     expect(rows(h, q)).toEqual([[2]]);
   });
 
+  it('answers exists() and a one-WHEN CASE of a pairing as the general forms do', () => {
+    // The fixed side of a pairing is answered from the last row; the general forms read every row.
+    const h = fixtureGraph();
+    const fast =
+      'MATCH (a:`foodkg:Ingredient`), (b) RETURN a.id, id(b), exists(a.embeddingRDF2Vec), exists(b.embeddingRDF2Vec), ' +
+      'CASE WHEN exists(b.hasUnit) THEN b.hasUnit ELSE 0 END, CASE WHEN b.common = $c THEN 1 END ORDER BY a.id, id(b)';
+    const general =
+      'MATCH (a:`foodkg:Ingredient`), (b) RETURN a.id, id(b), a.embeddingRDF2Vec IS NOT NULL, b.embeddingRDF2Vec IS NOT NULL, ' +
+      'CASE WHEN b.hasUnit IS NOT NULL THEN b.hasUnit WHEN false THEN -1 ELSE 0 END, CASE WHEN b.common = $c THEN 1 WHEN false THEN -1 END ORDER BY a.id, id(b)';
+    const answer = rows(h, fast, { c: 'yes' });
+    expect(answer).toEqual(rows(h, general, { c: 'yes' }));
+    expect(answer.filter((r) => r[2] === false).map((r) => r[0])).toContain('f5');
+    // The same plan run again, then a plan made again after a write: the remembered node belongs to no run.
+    expect(rows(h, fast, { c: 'no' })).toEqual(rows(h, general, { c: 'no' }));
+    executeCypher(h, "CREATE (:`foodkg:Ingredient` {id: 'f6', embeddingRDF2Vec: [1.0]})", {});
+    expect(rows(h, fast, { c: 'no' })).toEqual(rows(h, general, { c: 'no' }));
+    expect(() => executeCypher(h, 'MATCH (b) RETURN CASE WHEN b.id THEN 1 END', {})).toThrowError(/expected Boolean but was String \(in CASE\)/);
+  });
+
   it('runs the same text again with other parameters and still checks them', () => {
     const q = 'MATCH (f:F) WHERE f.k = $k RETURN f.n ORDER BY f.n';
     expect(rows(g, q, { k: 2n })).toEqual([['a'], ['c']]);
