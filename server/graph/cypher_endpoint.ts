@@ -43,6 +43,8 @@ async function handle(options: EndpointOptions, auth: BasicAuth, req: IncomingMe
     res.writeHead(200, {
       'content-type': 'application/x-pem-file',
       'content-disposition': 'attachment; filename="neo4j.cert"',
+      // The certificate is public, and the browser app fetches it from its own origin.
+      'access-control-allow-origin': '*',
       'content-length': String(Buffer.byteLength(options.certificatePem)),
     });
     res.end(req.method === 'HEAD' ? undefined : options.certificatePem);

@@ -200,6 +200,8 @@ describe('graph server over HTTPS', () => {
   it('offers its certificate at the plain HTTP address, the one HTTPS presents', async () => {
     const res = await fetch(server.certificateUrl);
     expect(res.status).toBe(200);
+    // The browser app downloads it from another origin.
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
     const pem = await res.text();
     expect(pem).toBe(server.certificatePem);
     expect(pem).toMatch(/^-----BEGIN CERTIFICATE-----/);
