@@ -341,6 +341,49 @@ describe('plans that skip work keep the answers', () => {
     expect(() => executeCypher(h, 'MATCH (b) RETURN CASE WHEN b.id THEN 1 END', {})).toThrowError(/expected Boolean but was String \(in CASE\)/);
   });
 
+  describe('a name search reads the lower-cased column', () => {
+    // Another condition ahead of the text test keeps the general form: the condition evaluated per row.
+    const search = (op: string, lead = ''): string =>
+      `MATCH (n:\`foodkg:Ingredient\`) WHERE ${lead}toLower(n.label) ${op} toLower($s) RETURN n.id ORDER BY n.id`;
+
+    it.each([
+      ['CONTAINS', 'APPLE'],
+      ['CONTAINS', 'e, r'],
+      ['CONTAINS', ''],
+      ['STARTS WITH', 'ba'],
+      ['ENDS WITH', 'RAW'],
+      ['CONTAINS', "'})"],
+      ['CONTAINS', 'nothing like it'],
+    ])('%s %j', (op, s) => {
+      const h = fixtureGraph();
+      expect(explainCypher(h, search(op), { s })[0]).toBe('Match: LabelScan(n:foodkg:Ingredient, lower-cased label)');
+      expect(explainCypher(h, search(op, 'n.id IS NOT NULL AND '), { s })[0]).toBe('Match: LabelScan(n:foodkg:Ingredient)');
+      expect(rows(h, search(op), { s })).toEqual(rows(h, search(op, 'n.id IS NOT NULL AND '), { s }));
+    });
+
+    it('sees writes, and fails on a name that is no text as the general form does', () => {
+      const h = fixtureGraph();
+      const q = search('CONTAINS');
+      expect(rows(h, q, { s: 'apple' })).toEqual([['f1'], ['f2']]);
+      executeCypher(h, "CREATE (:`foodkg:Ingredient` {id: 'f7', label: 'Crab APPLE'})", {});
+      executeCypher(h, "MATCH (n {id: 'f1'}) DETACH DELETE n", {});
+      expect(rows(h, q, { s: 'apple' })).toEqual([['f2'], ['f7']]);
+      // Deleted and created within the statement that searches.
+      expect(rows(h, "MATCH (d {id: 'f2'}) DETACH DELETE d CREATE (:`foodkg:Ingredient` {id: 'f8', label: 'apple pie'}) WITH 1 AS one " +
+        'MATCH (n:`foodkg:Ingredient`) WHERE toLower(n.label) CONTAINS toLower($s) RETURN n.id ORDER BY n.id', { s: 'apple' })).toEqual([['f7'], ['f8']]);
+      // A search term that is no text: toLower's error, as without the column.
+      for (const form of [q, search('CONTAINS', 'n.id IS NOT NULL AND ')]) {
+        expect(() => executeCypher(h, form, { s: 5n })).toThrowError(/^Expected a string value for `toLower`, but got: .*5/);
+      }
+      executeCypher(h, "CREATE (:`foodkg:Ingredient` {id: 'f9', label: 42})", {});
+      for (const form of [q, search('CONTAINS', 'n.id IS NOT NULL AND ')]) {
+        expect(() => executeCypher(h, form, { s: 'apple' })).toThrowError(/^Expected a string value for `toLower`, but got: .*42/);
+      }
+      // Still no error where no node is scanned.
+      expect(rows(PropertyGraph.empty(), q, { s: 5n })).toEqual([]);
+    });
+  });
+
   it('runs the same text again with other parameters and still checks them', () => {
     const q = 'MATCH (f:F) WHERE f.k = $k RETURN f.n ORDER BY f.n';
     expect(rows(g, q, { k: 2n })).toEqual([['a'], ['c']]);

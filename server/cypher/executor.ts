@@ -9,7 +9,7 @@ import { constraintError, limitError, typeError, workLimitError } from './errors
 import { isTrue, type Compiled, type Row } from './evaluate';
 import { distinctAcc, type Accumulator } from './functions';
 import type { PropertyGraph } from './graph';
-import type { MatchOp, Plan, Step } from './planner';
+import type { MatchOp, Plan, Step, TextTest } from './planner';
 import { CypherMap, StoredVector, checkPropertyValue, describeValue, groupKey, orderCompare, type Value } from './values';
 
 interface Sink {
@@ -250,7 +250,7 @@ class MatchStage implements Sink {
       case 'AllNodesScan':
         return this.scan(op.slot, op.filters, this.graph.allNodes(), i);
       case 'LabelScan':
-        return this.scan(op.slot, op.filters, this.graph.labelNodes(op.label), i);
+        return op.text ? this.textScan(op, op.text, i) : this.scan(op.slot, op.filters, this.graph.labelNodes(op.label), i);
       case 'IndexSeek':
         return this.seekNodes(op, i);
       case 'Expand':
@@ -272,6 +272,52 @@ class MatchStage implements Sink {
       stats.nodesVisited++;
       if (--budget.left < 0) budget.exceeded();
       work[slot] = n;
+      if (passes(filters, work) && !this.after(i)) return false;
+    }
+    return true;
+  }
+
+  /**
+   * A label scan whose first condition is a text test of a lower-cased property: the test
+   * reads the graph's lower-cased column, and only the rows it lets through run the other
+   * conditions. Rows the column cannot answer (a value that is not a string) run the whole
+   * condition, and so fail as it fails.
+   */
+  private textScan(op: Extract<MatchOp, { kind: 'LabelScan' }>, text: TextTest, i: number): boolean {
+    const source = this.graph.labelNodes(op.label);
+    const work = this.work;
+    let needle: Value = null;
+    let k = 0;
+    // The searched text is worked out at the first live node, as the condition would be.
+    for (; k < source.length; k++) {
+      if ((source[k] as NodeRec).deleted) continue;
+      work[op.slot] = source[k] as NodeRec;
+      try {
+        needle = text.needle(work);
+      } catch {
+        needle = null;
+      }
+      break;
+    }
+    if (typeof needle !== 'string') return this.scan(op.slot, [text.full, ...op.filters], source, i);
+    const column = this.graph.lowerColumn(op.label, text.key);
+    const filters = op.filters;
+    const full = [text.full];
+    const stats = this.graph.stats;
+    const budget = this.budget;
+    const mode = text.op;
+    for (; k < source.length; k++) {
+      const n = source[k] as NodeRec;
+      if (n.deleted) continue;
+      stats.nodesVisited++;
+      if (--budget.left < 0) budget.exceeded();
+      const low = column[k];
+      // A missing property makes the test null: the row is dropped.
+      if (low === null) continue;
+      work[op.slot] = n;
+      if (low === undefined) {
+        if (!passes(full, work)) continue;
+      } else if (!(mode === 'CONTAINS' ? low.includes(needle) : mode === 'STARTS WITH' ? low.startsWith(needle) : low.endsWith(needle))) continue;
       if (passes(filters, work) && !this.after(i)) return false;
     }
     return true;

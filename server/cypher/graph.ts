@@ -54,6 +54,10 @@ export class PropertyGraph {
   /** (label or ALL) + "\0" + property → value key → nodes. */
   private readonly propIndexes = new Map<string, Map<string, NodeRec[]>>();
   private readonly labelSets = new Map<string, readonly string[]>();
+  private readonly lowerColumns = new Map<
+    string,
+    { readonly version: number; readonly source: readonly NodeRec[]; readonly column: readonly (string | null | undefined)[] }
+  >();
   private readonly labelArrays = new Map<readonly string[], readonly string[]>();
   private nextNodeId = 0;
   private nextRelId = 0;
@@ -179,6 +183,25 @@ export class PropertyGraph {
   /** The nodes with a label; the same proviso about deleted nodes as `allNodes`. */
   labelNodes(label: string): readonly NodeRec[] {
     return this.byLabel.get(label) ?? [];
+  }
+
+  /**
+   * The lower-cased text of a property for each node of `labelNodes(label)`, index for index:
+   * null where the node lacks the property, undefined where it is not a string. Made on first
+   * use and again after any change to the graph.
+   */
+  lowerColumn(label: string, key: string): readonly (string | null | undefined)[] {
+    const source = this.labelNodes(label);
+    const name = label + '\u0000' + key;
+    const kept = this.lowerColumns.get(name);
+    if (kept && kept.version === this.version && kept.source === source && kept.column.length === source.length) return kept.column;
+    const column = new Array<string | null | undefined>(source.length);
+    for (let i = 0; i < source.length; i++) {
+      const v = (source[i] as NodeRec).prop(key);
+      column[i] = v === null ? null : typeof v === 'string' ? v.toLowerCase() : undefined;
+    }
+    this.lowerColumns.set(name, { version: this.version, source, column });
+    return column;
   }
 
   /** Drops deleted nodes and relationships from the lists once no undo can bring them back. */

@@ -16,7 +16,14 @@ import { CypherMap } from './values';
 
 export type MatchOp =
   | { readonly kind: 'AllNodesScan'; readonly slot: number; readonly filters: Compiled[] }
-  | { readonly kind: 'LabelScan'; readonly slot: number; readonly label: string; readonly filters: Compiled[] }
+  | {
+      readonly kind: 'LabelScan';
+      readonly slot: number;
+      readonly label: string;
+      readonly filters: Compiled[];
+      /** A first condition `toLower(n.key) CONTAINS <constant>` read from the label's lower-cased column. */
+      readonly text?: TextTest;
+    }
   | {
       readonly kind: 'IndexSeek';
       readonly slot: number;
@@ -38,6 +45,15 @@ export type MatchOp =
       readonly distinctFrom: readonly number[];
       readonly filters: Compiled[];
     };
+
+export interface TextTest {
+  readonly key: string;
+  readonly op: 'CONTAINS' | 'STARTS WITH' | 'ENDS WITH';
+  /** The text searched for: a constant of the run. */
+  readonly needle: Compiled;
+  /** The whole condition, for the rows the column cannot answer. */
+  readonly full: Compiled;
+}
 
 export interface CreateNodeAction {
   readonly kind: 'node';
@@ -348,9 +364,15 @@ class Planner {
           p.placed = true;
         }
       }
-      const op = best.op(compileAll(takeReady()));
+      const ready = takeReady();
+      const first = ready[0];
+      const text = first ? this.textTest(first, best.name, scope) : null;
+      let op = best.op(compileAll(text ? ready.slice(1) : ready));
+      if (text && op.kind === 'LabelScan') op = { ...op, text };
+      else if (text) op = best.op(compileAll(ready));
       ops.push(op);
-      lines.push(best.line.replace('%', shown(best.name)));
+      const line = best.line.replace('%', shown(best.name));
+      lines.push(op.kind === 'LabelScan' && op.text ? `${line.slice(0, -1)}, lower-cased ${op.text.key})` : line);
     }
     const leftover = pending.filter((p) => !p.placed).map((p) => p.e);
     if (leftover.length) {
@@ -362,6 +384,19 @@ class Planner {
     this.push({ op: 'Match', optional, before, ops, newSlots }, `${optional ? 'OptionalMatch' : 'Match'}: ${lines.join(', ') || 'bound'}`);
     if (optional) this.lastOptional = { step: this.steps.length - 1, scope: outer };
     return scope;
+  }
+
+  /**
+   * `toLower(name.key) CONTAINS c` (or STARTS WITH, ENDS WITH) where c reads no row: the
+   * catalogue's name search, which a label scan answers from a lower-cased column.
+   */
+  private textTest(c: Expr, name: string, scope: Scope): TextTest | null {
+    if (c.kind !== 'Binary' || (c.op !== 'CONTAINS' && c.op !== 'STARTS WITH' && c.op !== 'ENDS WITH')) return null;
+    const l = c.left;
+    const arg = l.kind === 'Call' && l.name === 'tolower' && !l.distinct && !l.star && l.args.length === 1 ? l.args[0] : undefined;
+    if (!arg || arg.kind !== 'Prop' || arg.target.kind !== 'Var' || arg.target.name !== name) return null;
+    if (variablesOf(c.right).size > 0 || containsAggregate(c.right)) return null;
+    return { key: arg.key, op: c.op, needle: this.compileIn(scope, c.right), full: this.compileIn(scope, c) };
   }
 
   /** The cheapest way to find candidates for one node of a pattern. */
