@@ -5,8 +5,8 @@ import type { MealItem } from './meal_item';
 import { MealModel, totalOf, trackedNutrients, type NutrientTotals } from './meal_model';
 import { NutritionModel } from './nutrition_model';
 import { NutritionTypes } from './nutrition_types';
+import { Listeners, type Listener } from '../utils/listeners';
 
-export type Listener = () => void;
 
 type MealKey = 'breakfast' | 'lunch' | 'dinner' | 'snack' | 'other';
 
@@ -37,7 +37,7 @@ export class DailyIntakeModel extends BoxObject implements NutrientTotals {
   targetFat: NutritionModel | null = new NutritionModel(NutritionTypes.fat, 'gr');
   targetCarb: NutritionModel | null = new NutritionModel(NutritionTypes.carb, 'gr');
 
-  private readonly _listeners: Listener[] = [];
+  private readonly _listeners = new Listeners();
 
   constructor(public date: string | null) {
     super();
@@ -96,17 +96,16 @@ export class DailyIntakeModel extends BoxObject implements NutrientTotals {
   }
 
   addListener(listener: Listener): void {
-    this._listeners.push(listener);
+    this._listeners.add(listener);
   }
 
   removeListener(listener: Listener): void {
-    const at = this._listeners.indexOf(listener);
-    if (at >= 0) this._listeners.splice(at, 1);
+    this._listeners.remove(listener);
   }
 
   /** Calls every listener synchronously; one that removes itself does not skip the next. */
   notifyListeners(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   equals(other: unknown): boolean {

@@ -4,8 +4,8 @@ import { DailyIntakeModel } from '../model/daily_intake_model';
 import { NutritionModel } from '../model/nutrition_model';
 import { NutritionTypes } from '../model/nutrition_types';
 import { DateUtil } from '../utils/date_util';
+import { Listeners, type Listener } from '../utils/listeners';
 
-export type Listener = () => void;
 
 const logError = (error: unknown) => console.error(error);
 
@@ -19,7 +19,7 @@ export class DailyIntakeRepository {
   box: Box<DailyIntakeModel> | undefined;
   /** The day last looked up; absent until the first lookup has run. */
   getDailyIntake: DailyIntakeModel | undefined;
-  private readonly _listeners: Listener[] = [];
+  private readonly _listeners = new Listeners();
 
   private constructor() {}
 
@@ -63,16 +63,15 @@ export class DailyIntakeRepository {
   }
 
   addListener(listener: Listener): void {
-    this._listeners.push(listener);
+    this._listeners.add(listener);
   }
 
   removeListener(listener: Listener): void {
-    const at = this._listeners.indexOf(listener);
-    if (at >= 0) this._listeners.splice(at, 1);
+    this._listeners.remove(listener);
   }
 
   notifyListeners(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   private _openBox(): Box<DailyIntakeModel> {

@@ -9,6 +9,7 @@ import { NutDetailModel } from '../model/nut_detail_model';
 import { SearchedItemModel } from '../model/searched_item_model';
 import { describe, jsonObject, numberMember, textMember } from '../model/server_record_json';
 import { ServerManager, type Rows } from '../utils/server_manager/server_manager';
+import { Listeners, type Listener } from '../utils/listeners';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 export const PAGE_SIZE = 20;
@@ -28,7 +29,7 @@ export class FoodRepository {
   readonly server: ServerManager;
 
   private _debounce: ReturnType<typeof setTimeout> | null = null;
-  private readonly _listeners: (() => void)[] = [];
+  private readonly _listeners = new Listeners();
   // Bumped whenever a new term resets the list: answers of an older generation are dropped,
   // even when the user has come back to the same term meanwhile.
   private _generation = 0;
@@ -38,17 +39,16 @@ export class FoodRepository {
     this.server = server;
   }
 
-  addListener(listener: () => void): void {
-    this._listeners.push(listener);
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
   }
 
-  removeListener(listener: () => void): void {
-    const at = this._listeners.indexOf(listener);
-    if (at >= 0) this._listeners.splice(at, 1);
+  removeListener(listener: Listener): void {
+    this._listeners.remove(listener);
   }
 
   notifyListeners(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   /** Debounced entry point for every change of the search text: only the last term of a 500 ms pause is searched. */

@@ -1,7 +1,7 @@
 import { WHITE, type Color } from '../color';
 import { AppService } from '../app_service';
+import { Listeners, type Listener } from '../listeners';
 
-type Listener = () => void;
 
 /**
  * The navigation model of the shell: which main screen is selected, the bottom bar's colour,
@@ -16,7 +16,7 @@ export class NavHomeScreenChanger {
   private _weight = -1;
   private _height = -1;
   private _age = -1;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Listeners();
   /** Bumped on every notification, so hooks can tell that something changed. */
   private _version = 0;
 
@@ -88,12 +88,11 @@ export class NavHomeScreenChanger {
   }
 
   addListener(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private notify(): void {
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
