@@ -384,6 +384,45 @@ describe('plans that skip work keep the answers', () => {
     });
   });
 
+  it('expands to labelled neighbours of a well-connected node as by looking through its relationships', () => {
+    // The hub has enough relationships for its labelled neighbours to be kept; the general form
+    // (another condition first) looks through them every time. Rows must match in order too.
+    const h = PropertyGraph.empty();
+    executeCypher(
+      h,
+      `CREATE (hub:Hub {n: 'hub'}), (lone:Hub {n: 'lone'}), (hub)-[:T {k: 0}]->(hub),
+              (hub)-[:T {k: 1}]->(:L {n: 'a'}), (hub)-[:U {k: 2}]->(:L {n: 'b'}), (:L:M {n: 'c'})-[:T {k: 3}]->(hub),
+              (hub)-[:T {k: 4}]->(:M {n: 'd'}), (hub)-[:T {k: 5}]->(:L:M {n: 'e'}), (hub)<-[:U {k: 6}]-(:L {n: 'f'}),
+              (hub)-[:T {k: 7}]->(:X {n: 'g'}), (hub)-[:T {k: 8}]->(:L {n: 'h'}), (hub)-[:T {k: 9}]->(:L {n: 'i'})`,
+      {},
+    );
+    executeCypher(h, "MATCH (h:Hub {n: 'hub'}) CREATE (h)-[:T {k: 10}]->(h)", {});
+    const pairs: [string, string][] = [
+      ["MATCH (h:Hub)-[r:T]-(x:L) RETURN h.n, r.k, x.n", "MATCH (h:Hub)-[r:T]-(x) WHERE id(x) >= 0 AND x:L RETURN h.n, r.k, x.n"],
+      ['MATCH (h:Hub)-[r]->(x:L:M) RETURN r.k, x.n', 'MATCH (h:Hub)-[r]->(x) WHERE id(x) >= 0 AND x:L:M RETURN r.k, x.n'],
+      ['MATCH (h:Hub)<-[r:T|U]-(x:L) RETURN r.k, x.n', 'MATCH (h:Hub)<-[r:T|U]-(x) WHERE id(x) >= 0 AND x:L RETURN r.k, x.n'],
+      ['MATCH (h:Hub)-[r:T]-(x:Hub) RETURN r.k, x.n', 'MATCH (h:Hub)-[r:T]-(x) WHERE id(x) >= 0 AND x:Hub RETURN r.k, x.n'],
+      ["MATCH (h:Hub)-[r1:T]->(a:L), (h)-[r2:T]-(x:L) RETURN r1.k, r2.k", "MATCH (h:Hub)-[r1:T]->(a:L), (h)-[r2:T]-(x) WHERE id(x) >= 0 AND x:L RETURN r1.k, r2.k"],
+      ['MATCH (h:Hub) OPTIONAL MATCH (h)-[r:T]-(x:M) RETURN h.n, r.k, x.n', 'MATCH (h:Hub) OPTIONAL MATCH (h)-[r:T]-(x) WHERE id(x) >= 0 AND x:M RETURN h.n, r.k, x.n'],
+      ['MATCH (h:Hub)-[r:T]->(x:L) RETURN x.n LIMIT 2', 'MATCH (h:Hub)-[r:T]->(x) WHERE id(x) >= 0 AND x:L RETURN x.n LIMIT 2'],
+    ];
+    const ask = (): void => {
+      for (const [fast, general] of pairs) {
+        const answer = rows(h, fast);
+        expect(answer.length, fast).toBeGreaterThan(0);
+        expect(answer, fast).toEqual(rows(h, general));
+      }
+    };
+    ask();
+    ask();
+    // A change to the hub's relationships is seen at once, also when undone.
+    executeCypher(h, "MATCH (h:Hub {n: 'hub'}) CREATE (h)-[:T {k: 11}]->(:L:M {n: 'j'})", {});
+    executeCypher(h, "MATCH (:Hub)-[r {k: 1}]->() DELETE r", {});
+    expect(() => executeCypher(h, "MATCH (h:Hub {n: 'hub'}) CREATE (h)-[:T {k: 12}]->(:L {n: 'k'}) WITH h MATCH (h)-[:T]-(x:L) RETURN x.n / 0", {})).toThrowError();
+    ask();
+    expect(rows(h, "MATCH (:Hub {n: 'hub'})-[r:T]-(x:L) RETURN x.n ORDER BY x.n")).toEqual([['c'], ['e'], ['h'], ['i'], ['j']]);
+  });
+
   it('runs the same text again with other parameters and still checks them', () => {
     const q = 'MATCH (f:F) WHERE f.k = $k RETURN f.n ORDER BY f.n';
     expect(rows(g, q, { k: 2n })).toEqual([['a'], ['c']]);

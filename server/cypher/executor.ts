@@ -8,7 +8,7 @@ import { NodeRec, RelRec, propertyObject, type PropertyMap } from './entities';
 import { constraintError, limitError, typeError, workLimitError } from './errors';
 import { isTrue, type Compiled, type Row } from './evaluate';
 import { distinctAcc, type Accumulator } from './functions';
-import type { PropertyGraph } from './graph';
+import type { Neighbours, PropertyGraph } from './graph';
 import type { MatchOp, Plan, Step, TextTest } from './planner';
 import { CypherMap, StoredVector, checkPropertyValue, describeValue, groupKey, orderCompare, type Value } from './values';
 
@@ -343,6 +343,8 @@ class MatchStage implements Sink {
     if (from === null) return true;
     if (!(from instanceof NodeRec)) throw typeError(`Type mismatch: expected Node but was ${describeValue(from)}`);
     if (op.into && !(work[op.to] instanceof NodeRec)) return true;
+    const near = op.toLabels ? this.graph.neighbours(from, op.direction, op.types, op.toLabels) : null;
+    if (near) return this.expandToLabels(op, near, i);
     if (op.direction !== 'in') {
       const rels = from.out;
       for (let k = 0; k < rels.length; k++) {
@@ -362,6 +364,28 @@ class MatchStage implements Sink {
     return true;
   }
 
+  /** An expansion to nodes with given labels, from the graph's list of such neighbours. */
+  private expandToLabels(op: Extract<MatchOp, { kind: 'Expand' }>, found: Neighbours, i: number): boolean {
+    const stats = this.graph.stats;
+    const budget = this.budget;
+    stats.relsVisited += found.rels.length;
+    budget.left -= found.rels.length;
+    if (budget.left < 0) budget.exceeded();
+    const work = this.work;
+    const others = op.distinctFrom;
+    const rels = found.rels;
+    for (let k = 0; k < rels.length; k++) {
+      const r = rels[k] as RelRec;
+      let seen = false;
+      for (let d = 0; d < others.length; d++) if (work[others[d] as number] === r) seen = true;
+      if (seen) continue;
+      work[op.rel] = r;
+      work[op.to] = found.others[k] as NodeRec;
+      if (passes(op.filters, work) && !this.after(i)) return false;
+    }
+    return true;
+  }
+
   /** One relationship of an expansion: false when the rows downstream want no more. */
   private visit(op: Extract<MatchOp, { kind: 'Expand' }>, i: number, r: RelRec, other: NodeRec): boolean {
     this.graph.stats.relsVisited++;
@@ -370,6 +394,8 @@ class MatchStage implements Sink {
     if (types.length && !types.includes(r.type)) return true;
     const work = this.work;
     if (op.into && other !== work[op.to]) return true;
+    const labels = op.toLabels;
+    if (labels) for (let k = 0; k < labels.length; k++) if (!other.labels.includes(labels[k] as string)) return true;
     const others = op.distinctFrom;
     for (let k = 0; k < others.length; k++) if (work[others[k] as number] === r) return true;
     work[op.rel] = r;

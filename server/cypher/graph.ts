@@ -24,6 +24,14 @@ export interface GraphStats {
 
 const ALL = '\u0000all';
 
+/** Nodes with fewer relationships than this are cheaper to look through than to remember. */
+const NEIGHBOUR_CACHE_MIN = 8;
+
+export interface Neighbours {
+  readonly rels: readonly RelRec[];
+  readonly others: readonly NodeRec[];
+}
+
 function loadValue(v: PropertyValue): Value {
   // Float lists (embedding vectors) are kept as Float64Array so cosine runs over flat memory.
   if (Array.isArray(v) && v.length > 0 && typeof v[0] === 'number') return new StoredVector(v as readonly number[]);
@@ -54,6 +62,8 @@ export class PropertyGraph {
   /** (label or ALL) + "\0" + property → value key → nodes. */
   private readonly propIndexes = new Map<string, Map<string, NodeRec[]>>();
   private readonly labelSets = new Map<string, readonly string[]>();
+  private readonly neighbourCache = new Map<string, Map<NodeRec, Neighbours>>();
+  private neighbourVersion = -1;
   private readonly lowerColumns = new Map<
     string,
     { readonly version: number; readonly source: readonly NodeRec[]; readonly column: readonly (string | null | undefined)[] }
@@ -202,6 +212,41 @@ export class PropertyGraph {
     }
     this.lowerColumns.set(name, { version: this.version, source, column });
     return column;
+  }
+
+  /**
+   * The relationships of `from` that an expansion would visit (in its order: outgoing, then
+   * incoming, a self-loop once) whose type is one of `types` (any when empty) and whose far
+   * node has every label of `labels`, with those far nodes. Kept until the graph changes;
+   * null for a node with few relationships, which are cheaper to look through again.
+   */
+  neighbours(from: NodeRec, direction: 'out' | 'in' | 'both', types: readonly string[], labels: readonly string[]): Neighbours | null {
+    if (from.out.length + from.in.length < NEIGHBOUR_CACHE_MIN) return null;
+    if (this.neighbourVersion !== this.version) {
+      this.neighbourCache.clear();
+      this.neighbourVersion = this.version;
+    }
+    const key = direction + '\u0000' + types.join('\u0001') + '\u0000' + labels.join('\u0001');
+    let perNode = this.neighbourCache.get(key);
+    const kept = perNode?.get(from);
+    if (kept) return kept;
+    const rels: RelRec[] = [];
+    const others: NodeRec[] = [];
+    const take = (r: RelRec, other: NodeRec): void => {
+      if (types.length && !types.includes(r.type)) return;
+      for (const l of labels) if (!other.labels.includes(l)) return;
+      rels.push(r);
+      others.push(other);
+    };
+    if (direction !== 'in') for (const r of from.out) take(r, r.end);
+    if (direction !== 'out') {
+      for (const r of from.in) if (!(direction === 'both' && r.start === from && r.end === from)) take(r, r.start);
+    }
+    const found = { rels, others };
+    if (!perNode) this.neighbourCache.set(key, (perNode = new Map()));
+    perNode.set(from, found);
+    this.stats.relsVisited += from.out.length + from.in.length;
+    return found;
   }
 
   /** Drops deleted nodes and relationships from the lists once no undo can bring them back. */

@@ -44,6 +44,11 @@ export type MatchOp =
       /** Relationships bound earlier in the same MATCH, which this one must differ from. */
       readonly distinctFrom: readonly number[];
       readonly filters: Compiled[];
+      /**
+       * Labels the far node must have, when that is the expansion's first condition: the graph
+       * then keeps, per node, the relationships that lead to such nodes.
+       */
+      readonly toLabels: readonly string[] | null;
     };
 
 export interface TextTest {
@@ -331,6 +336,9 @@ class Planner {
         bound.add(edge.rel);
         bound.add(to);
         const relSlot = slotOf(edge.rel);
+        const ready = takeReady();
+        const head = ready[0];
+        const toLabels = !into && head?.kind === 'HasLabels' && head.target.kind === 'Var' && head.target.name === to && head.labels.length > 0 ? head.labels : null;
         ops.push({
           kind: 'Expand',
           from: slotOf(from),
@@ -340,7 +348,8 @@ class Planner {
           types: edge.pattern.types,
           direction,
           distinctFrom: [...boundRels],
-          filters: compileAll(takeReady()),
+          filters: compileAll(toLabels ? ready.slice(1) : ready),
+          toLabels,
         });
         boundRels.push(relSlot);
         const arrow = direction === 'out' ? '->' : direction === 'in' ? '<-' : '--';
