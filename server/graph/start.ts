@@ -53,8 +53,16 @@ export interface GraphServerHandle {
 export async function startGraphServer(options: GraphServerOptions = {}): Promise<GraphServerHandle> {
   const host = options.host ?? '127.0.0.1';
   const requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
-  const graph = typeof options.graph === 'object' ? options.graph : await loadGraph(options.graph ?? 'empty');
-  const certificate = await ensureCertificate(options.stateDir ?? resolve(PROJECT_DIR, '.data/graph'));
+  // The certificate's key is made on the thread pool: let that run while the graph decodes.
+  // A graph that cannot load is still the error reported first.
+  const [loaded, kept] = await Promise.allSettled([
+    typeof options.graph === 'object' ? Promise.resolve(options.graph) : loadGraph(options.graph ?? 'empty'),
+    ensureCertificate(options.stateDir ?? resolve(PROJECT_DIR, '.data/graph')),
+  ]);
+  if (loaded.status === 'rejected') throw loaded.reason;
+  if (kept.status === 'rejected') throw kept.reason;
+  const graph = loaded.value;
+  const certificate = kept.value;
   let httpsBase = '';
   let httpBase = '';
   const endpoint = {
