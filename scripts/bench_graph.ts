@@ -6,7 +6,7 @@
  *   - p50 and p99 of each statement of the app's catalogue over 200 runs;
  *   - the food-page statement's server time (its round trip less that of an empty statement)
  *     as a ratio to a plain Float64Array cosine loop over the same vectors in this process
- *     (the baseline, measured in the same run, in rounds alternating with the two statements);
+ *     (the baseline, measured in the same run, in blocks alternating with the two statements);
  *   - searches per second with 64 concurrent clients for 10 s, and the error count.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -20,8 +20,8 @@ import { ServerManager } from '../src/utils/server_manager/server_manager';
 import type { CypherStatement } from '../src/utils/server_manager/any_api';
 
 const RUNS = 200;
-/** Rounds run and dropped before the side-by-side ratio measurement, so that both processes have compiled their loops. */
-const WARM_UP = 20;
+/** Runs of each part of the similarity ratio in one block; the first block warms up and is dropped. */
+const BLOCK = 20;
 const CLIENTS = 64;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
 const USER = 'bench1';
@@ -188,30 +188,33 @@ async function main(): Promise<void> {
       const v = n.properties.embeddingRDF2Vec;
       if (n.labels.includes('foodkg:Ingredient') && Array.isArray(v) && typeof v[0] === 'number') vectors.push(Float64Array.from(v as readonly number[]));
     }
-    // The ratio's three parts are measured side by side, round by round (empty statement, food
-    // page, baseline loop), each warmed up first: the shared machine's load comes and goes, and
-    // parts measured at different moments would compare a busy moment with a quiet one.
+    // The ratio's three parts are measured side by side, in alternating blocks (empty statement,
+    // food page, baseline loop), each part warmed up first: the shared machine's load comes and
+    // goes, and parts measured at different moments would compare a busy moment with a quiet
+    // one. Blocks rather than single rounds keep each process's caches its own while it runs.
     const similar = (i: number): CypherStatement => catalogue.getSimilarByNameStatement(pick(foods, i));
     const emptyTimes: number[] = [];
     const similarTimes: number[] = [];
     const loopTimes: number[] = [];
     let sink = 0;
-    for (let i = -WARM_UP; i < RUNS; i++) {
-      let t0 = performance.now();
-      const empty = await post(base, 'RETURN 1 AS one');
-      const emptyMs = performance.now() - t0;
-      t0 = performance.now();
-      const reply = await post(base, similar(i + WARM_UP));
-      const similarMs = performance.now() - t0;
-      if (empty.status !== 200 || reply.status !== 200) throw new Error(`statement failed (${reply.status}): ${reply.body.slice(0, 300)}`);
-      const query = pick(vectors, (i + WARM_UP) * 37);
-      t0 = performance.now();
-      sink += cosineLoop(vectors, query);
-      const loopMs = performance.now() - t0;
-      if (i < 0) continue;
-      emptyTimes.push(emptyMs);
-      similarTimes.push(similarMs);
-      loopTimes.push(loopMs);
+    const timePost = async (statement: CypherStatement | string, into: number[] | null): Promise<void> => {
+      const t0 = performance.now();
+      const reply = await post(base, statement);
+      const ms = performance.now() - t0;
+      if (reply.status !== 200) throw new Error(`statement failed (${reply.status}): ${reply.body.slice(0, 300)}`);
+      into?.push(ms);
+    };
+    for (let block = -1; block < RUNS / BLOCK; block++) {
+      // Block -1 is the warm-up: its times are dropped.
+      const keep = block >= 0;
+      for (let j = 0; j < BLOCK; j++) await timePost('RETURN 1 AS one', keep ? emptyTimes : null);
+      for (let j = 0; j < BLOCK; j++) await timePost(similar((block + 1) * BLOCK + j), keep ? similarTimes : null);
+      for (let j = 0; j < BLOCK; j++) {
+        const query = pick(vectors, ((block + 1) * BLOCK + j) * 37);
+        const t0 = performance.now();
+        sink += cosineLoop(vectors, query);
+        if (keep) loopTimes.push(performance.now() - t0);
+      }
     }
     const sorted = (xs: number[]): number[] => xs.sort((a, b) => a - b);
     const loopP50 = percentile(sorted(loopTimes), 50);
