@@ -423,6 +423,18 @@ describe('plans that skip work keep the answers', () => {
     expect(rows(h, "MATCH (:Hub {n: 'hub'})-[r:T]-(x:L) RETURN x.n ORDER BY x.n")).toEqual([['c'], ['e'], ['h'], ['i'], ['j']]);
   });
 
+  it('keeps the same top rows of a float key as a full sort, ties and NaN included', () => {
+    // A full heap compares one float key without the general comparison; a tie keeps the earlier row.
+    const keys = [0.5, 0.9, 0.5, Number.NaN, 0.9, 1n, null, 0.1, 0.9, -0.0, 0.0, 2.5, 0.5, 'text', 0.9];
+    const data = { rows: keys.map((k, i) => ({ k, i: BigInt(i) })) };
+    for (const dir of ['DESC', 'ASC']) {
+      const all = rows(empty, `UNWIND $rows AS r RETURN r.k, r.i ORDER BY r.k ${dir}`, data);
+      for (const limit of [1, 2, 3, 5, 8]) {
+        expect(rows(empty, `UNWIND $rows AS r RETURN r.k, r.i ORDER BY r.k ${dir} LIMIT ${limit}`, data), `${dir} ${limit}`).toEqual(all.slice(0, limit));
+      }
+    }
+  });
+
   it('runs the same text again with other parameters and still checks them', () => {
     const q = 'MATCH (f:F) WHERE f.k = $k RETURN f.n ORDER BY f.n';
     expect(rows(g, q, { k: 2n })).toEqual([['a'], ['c']]);

@@ -510,6 +510,8 @@ function sortStage(step: Extract<Step, { op: 'Sort' }>, next: Sink): Sink {
     }
   };
   const scratch: Value[] = new Array<Value>(keys.length).fill(null);
+  const single = keys.length === 1;
+  const descending = keys[0]?.descending === true;
   return {
     push(row) {
       if (keep === 0) return true;
@@ -518,9 +520,19 @@ function sortStage(step: Extract<Step, { op: 'Sort' }>, next: Sink): Sink {
         scratch[i] = (slot >= 0 ? row[slot] : (keys[i] as { expr: Compiled }).expr(row)) ?? null;
       }
       // A full heap turns most rows away: decide before allocating anything for them.
-      if (keep !== null && heap.length >= keep && cmpKeys(scratch, seq, heap[0] as Entry) >= 0) {
-        seq++;
-        return true;
+      if (keep !== null && heap.length >= keep) {
+        const a = scratch[0];
+        const b = (heap[0] as Entry).keys[0];
+        // One float key (a similarity): compared here; a tie loses to the earlier row.
+        if (single && typeof a === 'number' && typeof b === 'number' && a === a && b === b) {
+          if (descending ? a <= b : a >= b) {
+            seq++;
+            return true;
+          }
+        } else if (cmpKeys(scratch, seq, heap[0] as Entry) >= 0) {
+          seq++;
+          return true;
+        }
       }
       const e: Entry = { keys: scratch.slice(), row: row.slice(), seq: seq++ };
       if (keep === null) heap.push(e);
