@@ -14,6 +14,7 @@ export interface EndpointOptions {
   password: string;
   maxBodyBytes: number;
   maxRows: number;
+  maxVisits: number | undefined;
   certificatePem: string;
   /** Base of the REST links in returned nodes and relationships: the listener's own address. */
   baseUrl: () => string;
@@ -78,7 +79,7 @@ async function handle(options: EndpointOptions, auth: BasicAuth, req: IncomingMe
 
   let answer;
   try {
-    answer = executeCypher(options.graph, request.query, request.params, { maxRows: options.maxRows, baseUrl: options.baseUrl() });
+    answer = executeCypher(options.graph, request.query, request.params, { maxRows: options.maxRows, maxVisits: options.maxVisits, baseUrl: options.baseUrl() });
   } catch (e) {
     if (e instanceof CypherError) {
       return sendError(res, { status: 400, code: e.code, exception: e.exception, fullname: e.fullname, message: e.message });

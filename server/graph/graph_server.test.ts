@@ -56,7 +56,7 @@ describe('graph server over HTTPS', () => {
       PropertyGraph.empty(),
       FOODS.map((label, i) => `CREATE (:\`foodkg:Ingredient\` {id: '${i}', label: '${label.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'})`).join(';\n'),
     );
-    server = await startGraphServer({ graph, httpsPort: 0, httpPort: 0, user: USER, password: PASSWORD, stateDir: dir, maxBodyBytes: 4096, requestTimeoutMs: 1000 });
+    server = await startGraphServer({ graph, httpsPort: 0, httpPort: 0, user: USER, password: PASSWORD, stateDir: dir, maxBodyBytes: 4096, requestTimeoutMs: 1000, maxVisits: 100 });
   });
 
   afterAll(async () => {
@@ -165,6 +165,14 @@ describe('graph server over HTTPS', () => {
       expect(answer.status, term).toBe(200);
       expect((JSON.parse(answer.body) as { data: string[][] }).data.map((r) => r[0]), term).toEqual(labels);
     }
+  });
+
+  it('stops a statement past its work budget with a clear error, and keeps serving', async () => {
+    // 5 + 25 + 125 visits: past the budget of 100 this server was started with.
+    const stopped = await cypher(server, 'MATCH (a), (b), (c) RETURN count(*)');
+    expect(stopped.status).toBe(400);
+    expect((JSON.parse(stopped.body) as { errors: { code: string }[] }).errors[0]?.code).toBe('Neo.ClientError.Transaction.TransactionTimedOut');
+    expect((await cypher(server, 'MATCH (n) RETURN count(n)')).body).toContain('[[5]]');
   });
 
   it('times out a client that stops sending mid-body, runs nothing, and keeps serving', async () => {

@@ -29,6 +29,7 @@ export async function runGraphServer(argv: readonly string[]): Promise<GraphServ
     maxBodyBytes: settings.maxBodyBytes,
     requestTimeoutMs: settings.requestTimeoutMs,
     maxRows: settings.maxRows,
+    maxVisits: settings.maxVisits,
   });
   const ms = Math.round(performance.now() - started);
   // The password is a secret: only the user name is printed.

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LIMITS } from '../cypher/index';
 
 /** The project folder, two levels above this file. */
 export const PROJECT_DIR = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -20,6 +21,8 @@ export interface GraphServerSettings {
   maxBodyBytes: number;
   requestTimeoutMs: number;
   maxRows: number;
+  /** Nodes and relationships one statement may visit before it is stopped. */
+  maxVisits: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -37,6 +40,7 @@ export function graphSettingsFromEnv(env: Env = process.env): GraphServerSetting
     maxBodyBytes: positive(env, 'GRAPH_MAX_BODY_BYTES', 1024 * 1024),
     requestTimeoutMs: positive(env, 'GRAPH_REQUEST_TIMEOUT_MS', 10_000),
     maxRows: positive(env, 'GRAPH_MAX_ROWS', 100_000),
+    maxVisits: positive(env, 'GRAPH_MAX_VISITS', LIMITS.maxVisits),
   };
 }
 

@@ -26,6 +26,8 @@ export interface GraphServerOptions {
   requestTimeoutMs?: number;
   /** Rows one statement may return before it fails. Default 100 000. */
   maxRows?: number;
+  /** Nodes and relationships one statement may visit before it is stopped. Default: the engine's. */
+  maxVisits?: number;
 }
 
 export interface GraphServerHandle {
@@ -71,6 +73,7 @@ export async function startGraphServer(options: GraphServerOptions = {}): Promis
     password: options.password ?? DEFAULT_GRAPH_PASSWORD,
     maxBodyBytes: options.maxBodyBytes ?? 1024 * 1024,
     maxRows: options.maxRows ?? 100_000,
+    maxVisits: options.maxVisits,
     certificatePem: certificate.cert,
   };
   const httpsHandler = createGraphHandler({ ...endpoint, baseUrl: () => httpsBase });
