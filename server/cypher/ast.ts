@@ -95,3 +95,36 @@ export type Clause =
 export interface Statement {
   readonly clauses: readonly Clause[];
 }
+
+/** The expressions directly inside an expression, in source order. */
+export function children(e: Expr): readonly Expr[] {
+  switch (e.kind) {
+    case 'Literal':
+    case 'Param':
+    case 'Var':
+      return [];
+    case 'Prop':
+    case 'HasLabels':
+      return [e.target];
+    case 'Index':
+      return [e.target, e.index];
+    case 'Slice':
+      return [e.target, ...(e.from ? [e.from] : []), ...(e.to ? [e.to] : [])];
+    case 'List':
+      return e.items;
+    case 'Map':
+      return e.entries.map(([, v]) => v);
+    case 'Call':
+      return e.args;
+    case 'Not':
+    case 'Negate':
+    case 'IsNull':
+      return [e.operand];
+    case 'Binary':
+      return [e.left, e.right];
+    case 'Compare':
+      return e.operands;
+    case 'Case':
+      return [...(e.subject ? [e.subject] : []), ...e.whens.flat(), ...(e.otherwise ? [e.otherwise] : [])];
+  }
+}

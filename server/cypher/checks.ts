@@ -5,7 +5,7 @@
  * offending text, as the endpoint's do.
  */
 
-import type { Clause, Expr, PatternPart, Projection } from './ast';
+import { children, type Clause, type Expr, type PatternPart, type Projection } from './ast';
 import { syntaxError } from './errors';
 import { AGGREGATE_FUNCTIONS, SCALAR_FUNCTIONS, isAggregate } from './functions';
 import type { ParsedStatement } from './parser';
@@ -33,38 +33,6 @@ export function containsAggregate(e: Expr): boolean {
 export function walk(e: Expr, visit: (e: Expr) => void): void {
   visit(e);
   for (const child of children(e)) walk(child, visit);
-}
-
-function children(e: Expr): readonly Expr[] {
-  switch (e.kind) {
-    case 'Literal':
-    case 'Param':
-    case 'Var':
-      return [];
-    case 'Prop':
-    case 'HasLabels':
-      return [e.target];
-    case 'Index':
-      return [e.target, e.index];
-    case 'Slice':
-      return [e.target, ...(e.from ? [e.from] : []), ...(e.to ? [e.to] : [])];
-    case 'List':
-      return e.items;
-    case 'Map':
-      return e.entries.map(([, v]) => v);
-    case 'Call':
-      return e.args;
-    case 'Not':
-    case 'Negate':
-    case 'IsNull':
-      return [e.operand];
-    case 'Binary':
-      return [e.left, e.right];
-    case 'Compare':
-      return e.operands;
-    case 'Case':
-      return [...(e.subject ? [e.subject] : []), ...e.whens.flat(), ...(e.otherwise ? [e.otherwise] : [])];
-  }
 }
 
 /** Variables an expression reads. */

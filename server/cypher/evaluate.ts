@@ -4,7 +4,7 @@
  * three-valued logic, its comparison and arithmetic rules and its type errors.
  */
 
-import type { Expr } from './ast';
+import { children, type Expr } from './ast';
 import { NodeRec, RelRec } from './entities';
 import { arithmeticError, typeError } from './errors';
 import { SCALAR_FUNCTIONS } from './functions';
@@ -220,35 +220,7 @@ function isConstantIn(e: Expr, scope: CompileScope): boolean {
     case 'Call':
       return scope.aggregateSlot?.(e) === undefined && e.args.every((a) => isConstant(a, scope)) && !e.star;
     default:
-      return subExpressions(e).every((x) => isConstant(x, scope));
-  }
-}
-
-function subExpressions(e: Expr): readonly Expr[] {
-  switch (e.kind) {
-    case 'Prop':
-    case 'HasLabels':
-      return [e.target];
-    case 'Index':
-      return [e.target, e.index];
-    case 'Slice':
-      return [e.target, ...(e.from ? [e.from] : []), ...(e.to ? [e.to] : [])];
-    case 'List':
-      return e.items;
-    case 'Map':
-      return e.entries.map(([, v]) => v);
-    case 'Not':
-    case 'Negate':
-    case 'IsNull':
-      return [e.operand];
-    case 'Binary':
-      return [e.left, e.right];
-    case 'Compare':
-      return e.operands;
-    case 'Case':
-      return [...(e.subject ? [e.subject] : []), ...e.whens.flat(), ...(e.otherwise ? [e.otherwise] : [])];
-    default:
-      return [];
+      return children(e).every((x) => isConstant(x, scope));
   }
 }
 
@@ -269,7 +241,7 @@ const paramFacts = new WeakMap<Expr, boolean>();
 function readsParam(e: Expr): boolean {
   let known = paramFacts.get(e);
   if (known === undefined) {
-    known = e.kind === 'Param' || subExpressions(e).some(readsParam) || (e.kind === 'Call' && e.args.some(readsParam));
+    known = e.kind === 'Param' || children(e).some(readsParam);
     paramFacts.set(e, known);
   }
   return known;
@@ -371,8 +343,7 @@ function findSingleVariable(e: Expr): string | null {
       if (name === null) name = x.name;
       else if (name !== x.name) several = true;
     } else if (x.kind === 'Call' && (x.star || AGGREGATES.has(x.name))) several = true;
-    for (const c of subExpressions(x)) visit(c);
-    if (x.kind === 'Call') for (const a of x.args) visit(a);
+    for (const c of children(x)) visit(c);
   };
   visit(e);
   return several ? null : name;
