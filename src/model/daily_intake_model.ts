@@ -5,7 +5,7 @@ import type { MealItem } from './meal_item';
 import { MealModel, totalOf, trackedNutrients, type NutrientTotals } from './meal_model';
 import { NutritionModel } from './nutrition_model';
 import { NutritionTypes } from './nutrition_types';
-import { Listeners, type Listener } from '../utils/listeners';
+import { ChangeNotifier, type Listener } from '../utils/listeners';
 
 
 type MealKey = 'breakfast' | 'lunch' | 'dinner' | 'snack' | 'other';
@@ -37,7 +37,7 @@ export class DailyIntakeModel extends BoxObject implements NutrientTotals {
   targetFat: NutritionModel | null = new NutritionModel(NutritionTypes.fat, 'gr');
   targetCarb: NutritionModel | null = new NutritionModel(NutritionTypes.carb, 'gr');
 
-  private readonly _listeners = new Listeners();
+  private readonly _listeners = new ChangeNotifier();
 
   constructor(public date: string | null) {
     super();
@@ -96,16 +96,16 @@ export class DailyIntakeModel extends BoxObject implements NutrientTotals {
   }
 
   addListener(listener: Listener): void {
-    this._listeners.add(listener);
+    this._listeners.addListener(listener);
   }
 
   removeListener(listener: Listener): void {
-    this._listeners.remove(listener);
+    this._listeners.removeListener(listener);
   }
 
   /** Calls every listener synchronously; one that removes itself does not skip the next. */
   notifyListeners(): void {
-    this._listeners.notify();
+    this._listeners.notifyListeners();
   }
 
   equals(other: unknown): boolean {

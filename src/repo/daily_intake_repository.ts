@@ -4,7 +4,7 @@ import { DailyIntakeModel } from '../model/daily_intake_model';
 import { NutritionModel } from '../model/nutrition_model';
 import { NutritionTypes } from '../model/nutrition_types';
 import { DateUtil } from '../utils/date_util';
-import { Listeners, type Listener } from '../utils/listeners';
+import { ChangeNotifier } from '../utils/listeners';
 
 
 const logError = (error: unknown) => console.error(error);
@@ -13,15 +13,16 @@ const logError = (error: unknown) => console.error(error);
  * Owns the "daily_intake" box (keys "yyyy-MM-dd") and the day the diary screens show.
  * One per process; its listeners fire when the shown day changes.
  */
-export class DailyIntakeRepository {
+export class DailyIntakeRepository extends ChangeNotifier {
   static instance: DailyIntakeRepository | undefined;
 
   box: Box<DailyIntakeModel> | undefined;
   /** The day last looked up; absent until the first lookup has run. */
   getDailyIntake: DailyIntakeModel | undefined;
-  private readonly _listeners = new Listeners();
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   /** Opens the diary box, then starts looking up today so that today's record exists. */
   static async init(store: BoxStore = BoxStore.shared): Promise<void> {
@@ -60,18 +61,6 @@ export class DailyIntakeRepository {
     day.targetCarb = new NutritionModel(NutritionTypes.carb, 'gr', 50);
     // The put places the day in the box before its write completes, so its own saves work.
     await box.put(date, day);
-  }
-
-  addListener(listener: Listener): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this._listeners.remove(listener);
-  }
-
-  notifyListeners(): void {
-    this._listeners.notify();
   }
 
   private _openBox(): Box<DailyIntakeModel> {

@@ -9,7 +9,7 @@ import { NutDetailModel } from '../model/nut_detail_model';
 import { SearchedItemModel } from '../model/searched_item_model';
 import { describe, jsonObject, numberMember, textMember } from '../model/server_record_json';
 import { ServerManager, type Rows } from '../utils/server_manager/server_manager';
-import { Listeners, type Listener } from '../utils/listeners';
+import { ChangeNotifier } from '../utils/listeners';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 export const PAGE_SIZE = 20;
@@ -19,7 +19,7 @@ export class FoodDetailError extends Error {
   override readonly name = 'FoodDetailError';
 }
 
-export class FoodRepository {
+export class FoodRepository extends ChangeNotifier {
   foods: Food[] = [];
   query = '';
   noResult = false;
@@ -29,26 +29,14 @@ export class FoodRepository {
   readonly server: ServerManager;
 
   private _debounce: ReturnType<typeof setTimeout> | null = null;
-  private readonly _listeners = new Listeners();
   // Bumped whenever a new term resets the list: answers of an older generation are dropped,
   // even when the user has come back to the same term meanwhile.
   private _generation = 0;
 
   constructor(isCommon = false, server: ServerManager = new ServerManager()) {
+    super();
     this.isCommon = isCommon;
     this.server = server;
-  }
-
-  addListener(listener: Listener): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this._listeners.remove(listener);
-  }
-
-  notifyListeners(): void {
-    this._listeners.notify();
   }
 
   /** Debounced entry point for every change of the search text: only the last term of a 500 ms pause is searched. */

@@ -5,21 +5,21 @@ export type Listener = () => void;
  * they were added; one that removes itself while being called does not make the next one miss
  * the notification.
  */
-export class Listeners {
-  private readonly _list: Listener[] = [];
+export class ChangeNotifier {
+  private readonly _listeners: Listener[] = [];
 
   /** Adds a listener; the returned function removes it again. */
-  add(listener: Listener): () => void {
-    this._list.push(listener);
-    return () => this.remove(listener);
+  addListener(listener: Listener): () => void {
+    this._listeners.push(listener);
+    return () => this.removeListener(listener);
   }
 
-  remove(listener: Listener): void {
-    const at = this._list.indexOf(listener);
-    if (at >= 0) this._list.splice(at, 1);
+  removeListener(listener: Listener): void {
+    const at = this._listeners.indexOf(listener);
+    if (at >= 0) this._listeners.splice(at, 1);
   }
 
-  notify(): void {
-    for (const listener of [...this._list]) listener();
+  notifyListeners(): void {
+    for (const listener of [...this._listeners]) listener();
   }
 }

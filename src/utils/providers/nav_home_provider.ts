@@ -1,6 +1,6 @@
 import { WHITE, type Color } from '../color';
 import { AppService } from '../app_service';
-import { Listeners, type Listener } from '../listeners';
+import { ChangeNotifier } from '../listeners';
 
 
 /**
@@ -9,14 +9,13 @@ import { Listeners, type Listener } from '../listeners';
  * current screen. Every setter notifies all listeners synchronously, after storing its value.
  * One model lives per interface start: a restart makes a new one with these initial values.
  */
-export class NavHomeScreenChanger {
+export class NavHomeScreenChanger extends ChangeNotifier {
   readonly appService = new AppService();
   private _pageIndex = 2;
   private _backgroundColor: Color = WHITE;
   private _weight = -1;
   private _height = -1;
   private _age = -1;
-  private readonly _listeners = new Listeners();
   /** Bumped on every notification, so hooks can tell that something changed. */
   private _version = 0;
 
@@ -87,12 +86,8 @@ export class NavHomeScreenChanger {
     this.notify();
   }
 
-  addListener(listener: Listener): () => void {
-    return this._listeners.add(listener);
-  }
-
   private notify(): void {
     this._version++;
-    this._listeners.notify();
+    this.notifyListeners();
   }
 }
