@@ -444,7 +444,7 @@ describe('plans that skip work keep the answers', () => {
 });
 
 describe('stored vectors keep their sum of squares', () => {
-  // Cosine against a stored vector skips two of its three sums: it must give the same bits as the full loop.
+  // Cosine against a stored vector skips two of its three sums: it must give the same bits as two plain lists.
   const cases: [string, number[], number[]][] = [
     ['fixture foods', [1.0, 0.0, 1.0, 0.0], [0.9, 0.1, 1.0, 0.0]],
     ['orthogonal', [0.0, 1.0, 0.0, 1.0], [1.0, 0.0, 1.0, 0.0]],
@@ -457,11 +457,30 @@ describe('stored vectors keep their sum of squares', () => {
     const a = Array.from({ length: 41 }, random);
     cases.push([`random ${k}`, a, Array.from({ length: 41 }, random)]);
   }
+  // The kernel adds in four sums: every remainder of the length by four, and one shorter than four.
+  for (const length of [1, 2, 3, 5, 6, 7, 8]) cases.push([`length ${length}`, Array.from({ length }, random), Array.from({ length }, random)]);
+
+  /** The textbook loop, one sum each, for a value to compare with up to rounding. */
+  const plainCosine = (a: number[], b: number[]): number => {
+    let dot = 0;
+    let na = 0;
+    let nb = 0;
+    a.forEach((x, i) => {
+      const y = b[i] ?? 0;
+      dot += x * y;
+      na += x * x;
+      nb += y * y;
+    });
+    return na === 0 || nb === 0 ? 0 : dot / Math.sqrt(na * nb);
+  };
 
   it.each(cases)('%s', (_, a, b) => {
     const full = cosine(Float64Array.from(a), Float64Array.from(b));
     expect(Object.is(cosine(new StoredVector(a), new StoredVector(b)), full)).toBe(true);
     expect(Object.is(cosine(new StoredVector(a), Float64Array.from(b)), full)).toBe(true);
+    expect(Object.is(cosine(Float64Array.from(b), new StoredVector(a)), full)).toBe(true);
+    // Several sums change only the last bits, never which element counts.
+    expect(full).toBeCloseTo(plainCosine(a, b), 12);
   });
 
   it('gives the same answers from the graph as from parameters', () => {

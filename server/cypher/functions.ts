@@ -5,7 +5,7 @@
 
 import { NodeRec, RelRec } from './entities';
 import { argumentError, typeError } from './errors';
-import { CypherMap, INT_MAX, INT_MIN, StoredVector, describeValue, groupKey, isList, orderCompare, checkInt, valueToString, type Value } from './values';
+import { CypherMap, INT_MAX, INT_MIN, StoredVector, describeValue, dotProduct, groupKey, isList, orderCompare, checkInt, valueToString, type Value } from './values';
 
 export interface ScalarFunction {
   /** Name as the messages write it. */
@@ -97,29 +97,15 @@ function toInteger(v: Value): Value {
   throw typeError(`Expected ${describeValue(v)} to be a String or a Number, so that it can be converted to an Integer`);
 }
 
-/** Cosine similarity of two numeric vectors, a flat loop over Float64Array where the graph stores them. */
+/** Cosine similarity of two numeric vectors; a stored vector brings its sum of squares. */
 export function cosine(a: Value, b: Value): Value {
   if (a === null || b === null) return null;
   if (!isList(a) || !isList(b)) throw typeError('algo.similarity.cosine expects two lists of numbers');
   if (a.length !== b.length) throw argumentError(`algo.similarity.cosine: the vectors have different lengths (${a.length} and ${b.length})`);
-  if (a instanceof StoredVector && b instanceof StoredVector) {
-    let dot = 0;
-    for (let i = 0; i < a.length; i++) dot += (a[i] as number) * (b[i] as number);
-    const na = a.sumOfSquares;
-    const nb = b.sumOfSquares;
-    return na === 0 || nb === 0 ? 0 : dot / Math.sqrt(na * nb);
-  }
   if (a instanceof Float64Array && b instanceof Float64Array) {
-    let dot = 0;
-    let na = 0;
-    let nb = 0;
-    for (let i = 0; i < a.length; i++) {
-      const x = a[i] as number;
-      const y = b[i] as number;
-      dot += x * y;
-      na += x * x;
-      nb += y * y;
-    }
+    const dot = dotProduct(a, b);
+    const na = a instanceof StoredVector ? a.sumOfSquares : dotProduct(a, a);
+    const nb = b instanceof StoredVector ? b.sumOfSquares : dotProduct(b, b);
     return na === 0 || nb === 0 ? 0 : dot / Math.sqrt(na * nb);
   }
   return cosine(numericVector(a), numericVector(b));

@@ -32,23 +32,42 @@ export class CypherMap {
 export type ListValue = readonly Value[] | Float64Array;
 
 /**
+ * Sum of x[i] * y[i] in four running sums (index i goes to sum i % 4), added as
+ * (s0 + s1) + (s2 + s3) at the end. Four independent chains of additions run about twice as
+ * fast as one; the order is fixed, so a pair of vectors always gives the same bits.
+ */
+export function dotProduct(x: Float64Array, y: Float64Array): number {
+  const n = x.length;
+  let s0 = 0;
+  let s1 = 0;
+  let s2 = 0;
+  let s3 = 0;
+  let i = 0;
+  for (; i + 3 < n; i += 4) {
+    s0 += (x[i] as number) * (y[i] as number);
+    s1 += (x[i + 1] as number) * (y[i + 1] as number);
+    s2 += (x[i + 2] as number) * (y[i + 2] as number);
+    s3 += (x[i + 3] as number) * (y[i + 3] as number);
+  }
+  if (i < n) s0 += (x[i] as number) * (y[i] as number);
+  if (i + 1 < n) s1 += (x[i + 1] as number) * (y[i + 1] as number);
+  if (i + 2 < n) s2 += (x[i + 2] as number) * (y[i + 2] as number);
+  return s0 + s1 + (s2 + s3);
+}
+
+/**
  * A float list as the graph stores it, with the sum of its squares worked out once: cosine
- * against it is then one dot product. The sum is added in index order, as the full cosine
- * loop adds it, so the answer is the same to the last bit. Arrays made from one (slices,
- * maps) are plain Float64Arrays.
+ * against it is then one dot product. The sum is added as `dotProduct` adds, so the answer
+ * is the same to the last bit as the cosine of two plain lists. Arrays made from one
+ * (slices, maps) are plain Float64Arrays.
  */
 export class StoredVector extends Float64Array {
   readonly sumOfSquares: number;
 
   constructor(values: ArrayLike<number>) {
     super(values.length);
-    let s = 0;
-    for (let i = 0; i < values.length; i++) {
-      const x = values[i] as number;
-      this[i] = x;
-      s += x * x;
-    }
-    this.sumOfSquares = s;
+    for (let i = 0; i < values.length; i++) this[i] = values[i] as number;
+    this.sumOfSquares = dotProduct(this, this);
   }
 
   static get [Symbol.species](): Float64ArrayConstructor {
