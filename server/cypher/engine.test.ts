@@ -93,6 +93,18 @@ describe('aggregation and grouping', () => {
     expect(rows(g, query)).toEqual(expected);
   });
 
+  // A row whose keys are the very values of the row before joins that row's group without a
+  // lookup: equal copies, interleaved groups and keys that are not equal to themselves (NaN)
+  // must still land where the full key puts them.
+  it.each([
+    ['WITH [1, 2] AS l, [3] AS m UNWIND [l, l, [1, 2], m, l, m] AS k RETURN k, count(*) ORDER BY size(k)', '[[[3],2],[[1,2],4]]'],
+    ["WITH {a: 1} AS p UNWIND [1, 2, 3] AS x WITH p, CASE WHEN x = 2 THEN 'b' ELSE 'a' END AS s, x RETURN p, s, collect(x) ORDER BY s", '[[{"a":1},"a",[1,3]],[{"a":1},"b",[2]]]'],
+    ['UNWIND [0.0 / 0, 0.0 / 0, 1.5, 1.5, 0.0, -0.0, 0] AS x RETURN x, count(*)', '[["NaN",2],[1.5,2],[0.0,3]]'],
+    ['UNWIND [1, 2, 3] AS x RETURN count(*), collect(x)', '[[3,[1,2,3]]]'],
+  ])('groups repeated keys as the full key does: %s', (query, expected) => {
+    expect(dataText(g, query)).toBe(expected);
+  });
+
   it('keeps integer sums integral and floats floating', () => {
     expect(dataText(g, 'UNWIND [1, 2] AS x RETURN sum(x), sum(toFloat(x)), avg(x)')).toBe('[[3,3.0,1.5]]');
   });

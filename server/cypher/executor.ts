@@ -421,9 +421,28 @@ function aggregateStage(step: Extract<Step, { op: 'Aggregate' }>, next: Sink): S
   const lastValues: Value[] = [];
   const lastKeys: string[] = [];
   const newAccs = (): Accumulator[] => step.aggregates.map((a) => (a.distinct ? distinctAcc(a.create()) : a.create()));
+  const addTo = (g: Group, row: Row): void => {
+    for (let i = 0; i < step.aggregates.length; i++) {
+      const a = step.aggregates[i];
+      const acc = g.accs[i];
+      if (!a || !acc) continue;
+      acc.add(a.arg ? a.arg(row) : true);
+    }
+  };
+  // The group of the row before, for rows whose keys are the very same values: a key such as a
+  // list of twenty maps is long, and hashing it again for every row costs more than the row.
+  let lastGroup: Group | null = null;
+  const sameKeys = (keys: readonly Value[]): boolean => {
+    for (let i = 0; i < keys.length; i++) if (keys[i] !== lastValues[i]) return false;
+    return true;
+  };
   return {
     push(row) {
       const keys = step.keys.map((k) => k.expr(row));
+      if (lastGroup !== null && sameKeys(keys)) {
+        addTo(lastGroup, row);
+        return true;
+      }
       let id = '';
       for (let i = 0; i < keys.length; i++) {
         const k = keys[i] ?? null;
@@ -441,12 +460,8 @@ function aggregateStage(step: Extract<Step, { op: 'Aggregate' }>, next: Sink): S
         g = { row: row.slice(), keys, accs: newAccs() };
         groups.set(id, g);
       }
-      for (let i = 0; i < step.aggregates.length; i++) {
-        const a = step.aggregates[i];
-        const acc = g.accs[i];
-        if (!a || !acc) continue;
-        acc.add(a.arg ? a.arg(row) : true);
-      }
+      lastGroup = g;
+      addTo(g, row);
       return true;
     },
     end() {
