@@ -99,6 +99,12 @@ function toInteger(v: Value): Value {
 
 /** Cosine similarity of two numeric vectors; a stored vector brings its sum of squares. */
 export function cosine(a: Value, b: Value): Value {
+  // Two stored vectors (every pair the graph holds) take the short way.
+  if (a instanceof StoredVector && b instanceof StoredVector && a.length === b.length) {
+    const na = a.sumOfSquares;
+    const nb = b.sumOfSquares;
+    return na === 0 || nb === 0 ? 0 : dotProduct(a, b) / Math.sqrt(na * nb);
+  }
   if (a === null || b === null) return null;
   if (!isList(a) || !isList(b)) throw typeError('algo.similarity.cosine expects two lists of numbers');
   if (a.length !== b.length) throw argumentError(`algo.similarity.cosine: the vectors have different lengths (${a.length} and ${b.length})`);
