@@ -90,6 +90,8 @@ describe('errors while a statement runs', () => {
     ['UNWIND [1] AS x WITH x WHERE x RETURN x', {}, TYPE, 'Type mismatch: expected Boolean but was Long (in WHERE)'],
     ['UNWIND [1] AS x DELETE x', {}, TYPE, 'Expected a Node or a Relationship to delete, but got: Long(1)'],
     ['RETURN algo.similarity.cosine([1], [1, 2])', {}, 'Neo.ClientError.Statement.ArgumentError', 'algo.similarity.cosine: the vectors have different lengths (1 and 2)'],
+    // Stored vectors (made by CREATE) of different lengths: the same error, not a shorter sum.
+    ['CREATE (a {v: [1.0, 2.0]}), (b {v: [3.0]}) RETURN algo.similarity.cosine(a.v, b.v)', {}, 'Neo.ClientError.Statement.ArgumentError', 'algo.similarity.cosine: the vectors have different lengths (2 and 1)'],
     ['RETURN 1 / 0', {}, ARITH, '/ by zero'],
     ['RETURN 1 % 0', {}, ARITH, '/ by zero'],
     ['RETURN 9223372036854775807 + 1', {}, ARITH, 'long overflow'],
