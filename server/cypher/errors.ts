@@ -150,8 +150,8 @@ export function workLimitError(message: string): CypherError {
   );
 }
 
-/** The 400 body the endpoint sends for a failed statement. */
-export function cypherErrorBody(error: CypherError): string {
+/** The error body the endpoint sends: for a failed statement, and for the server's own refusals. */
+export function cypherErrorBody(error: Pick<CypherError, 'code' | 'exception' | 'fullname' | 'message'>): string {
   return JSON.stringify({
     message: error.message,
     exception: error.exception,

@@ -4,6 +4,8 @@
  * newer clients read.
  */
 
+import { cypherErrorBody } from '../cypher/index';
+
 export interface EndpointError {
   readonly status: number;
   readonly code: string;
@@ -13,13 +15,7 @@ export interface EndpointError {
 }
 
 export function errorBody(error: EndpointError): string {
-  return JSON.stringify({
-    message: error.message,
-    exception: error.exception,
-    fullname: error.fullname,
-    stackTrace: [],
-    errors: [{ code: error.code, message: error.message }],
-  });
+  return cypherErrorBody(error);
 }
 
 /** The body of a 401: the security layer answers with the status list only. */
