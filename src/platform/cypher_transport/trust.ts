@@ -3,6 +3,7 @@
  * every adapter: it uses only standard JavaScript, so it runs in Node, browsers and web views.
  */
 import { TlsError, type SecurityContext } from './index';
+import { fromBase64 } from '../../utils/base64';
 
 const PEM_BLOCK = /-----BEGIN CERTIFICATE-----([^-]*)-----END CERTIFICATE-----/g;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -26,7 +27,7 @@ export function certificatesFromBytes(bytes: Uint8Array): Uint8Array[] {
     if (body.length % 4 !== 0 || !BASE64.test(body)) {
       throw new TlsError('certificate', 'BAD_BASE64_DECODE', 'A PEM certificate block is not valid Base64 (BAD_BASE64_DECODE).');
     }
-    const der = Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
+    const der = fromBase64(body);
     if (der[0] !== 0x30 || derLength(der) !== der.length) {
       throw new TlsError('certificate', 'BAD_DER', 'A PEM certificate block does not hold a DER certificate.');
     }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Directory } from '@capacitor/filesystem';
 import { conformanceCases } from './conformance';
-import { NativeFileSystem, fromBase64, toBase64, type CapacitorFiles } from './native';
+import { fromBase64, toBase64 } from '../../utils/base64';
+import { NativeFileSystem, type CapacitorFiles } from './native';
 import { Fav, testStore } from '../../box/test_records';
 
 /**

@@ -7,6 +7,7 @@
  */
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileSystemError, type FileHandle, type FileLock, type FileSystem } from './index';
+import { fromBase64, toBase64 } from '../../utils/base64';
 
 export type CapacitorFiles = Pick<
   FilesystemPlugin,
@@ -31,21 +32,6 @@ function place(path: string): { directory: Directory; path: string } {
   return { directory, path: segments.slice(1).join('/') };
 }
 
-export function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(text);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
 
 function io(error: unknown, what: string): FileSystemError {
   if (error instanceof FileSystemError) return error;

@@ -7,6 +7,7 @@ import type { CypherTransport, SecurityContext, TransportResponse, TransportRunt
 import { joinPath, type FileSystem } from '../../platform/file_system';
 import type { HttpDownloader } from '../../platform/http_download';
 import { Strings } from '../constants/strings';
+import { toBase64 } from '../base64';
 
 /** A statement with its named parameters (referred to as `$name` in the text). */
 export interface CypherStatement {
@@ -46,10 +47,7 @@ export function graphEndpointFor(runtime: TransportRuntime): string {
 
 /** "Basic " and the Base64 of the UTF-8 bytes of user, ":" and password. */
 export function basicAuthorization(user: string, password: string): string {
-  const bytes = new TextEncoder().encode(`${user}:${password}`);
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return `Basic ${btoa(binary)}`;
+  return `Basic ${toBase64(new TextEncoder().encode(`${user}:${password}`))}`;
 }
 
 export interface AnyApiPlatform {
