@@ -1,6 +1,7 @@
 import { getInstalledRealtimeDatabase, installRealtimeDatabase, type RealtimeDatabase } from './index';
 import { RestRealtimeDatabase } from './rest_client';
 import { realtimeDbSettings } from './settings';
+import { buildSettings } from '../../utils/build_settings';
 
 /**
  * The app's database: the one `main` installed, or else the REST client at the build
@@ -9,8 +10,7 @@ import { realtimeDbSettings } from './settings';
 export function appDatabase(): RealtimeDatabase {
   const installed = getInstalledRealtimeDatabase();
   if (installed) return installed;
-  const env = (import.meta as { env?: Record<string, string | boolean | undefined> }).env ?? {};
-  const { url, authToken } = realtimeDbSettings(env);
+  const { url, authToken } = realtimeDbSettings(buildSettings());
   const database = new RestRealtimeDatabase(authToken === '' ? { url } : { url, authToken });
   installRealtimeDatabase(database);
   return database;

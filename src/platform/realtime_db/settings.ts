@@ -12,7 +12,7 @@ export interface RealtimeDbSettings {
   authToken: string;
 }
 
-type Env = Readonly<Record<string, string | boolean | undefined>>;
+type Env = Readonly<Record<string, unknown>>;
 
 /** VITE_CONFIG_DB_URL and VITE_CONFIG_DB_AUTH, from Vite's `import.meta.env` or `process.env`. */
 export function realtimeDbSettings(env: Env): RealtimeDbSettings {

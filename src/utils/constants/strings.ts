@@ -4,6 +4,7 @@
  * start with their English defaults and are replaced from a language table of
  * "assets/languages.json" by `applyLanguageTable`.
  */
+import { buildSetting } from '../build_settings';
 
 /** The keys of the UI texts, in the order of the table below. */
 export const UI_TEXT_KEYS = [
@@ -148,12 +149,6 @@ export function translationKeyOf(key: UiTextKey): string {
 }
 
 /** Build settings (Vite env); absent under plain Node, where the defaults hold. */
-function buildSetting(name: string): string | undefined {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  const value = env?.[name];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 // Held outside the class so that printing or serialising `Strings` never shows them.
 const serverCredentials = {
   user: buildSetting('VITE_GRAPH_USER') ?? 'kelpuz',

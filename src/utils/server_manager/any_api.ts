@@ -8,6 +8,7 @@ import { joinPath, type FileSystem } from '../../platform/file_system';
 import type { HttpDownloader } from '../../platform/http_download';
 import { Strings } from '../constants/strings';
 import { toBase64 } from '../base64';
+import { buildSetting } from '../build_settings';
 
 /** A statement with its named parameters (referred to as `$name` in the text). */
 export interface CypherStatement {
@@ -25,12 +26,6 @@ export const GRAPH_PORT = 7473;
 export const GRAPH_PATH = '/db/data/cypher';
 /** The file that keeps the last answer of the food-page statement. */
 export const ZUU_FILE_NAME = 'zuu';
-
-function buildSetting(name: string): string | undefined {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  const value = env?.[name];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 /**
  * The endpoint from the build settings: VITE_GRAPH_HOST (and VITE_GRAPH_PORT, 7473 by
