@@ -4,7 +4,7 @@ import type { GraphData } from '../cypher/graph_data';
 import { GRAPH_FILE_URL } from '../../data/graph_file_path';
 import { decodeGraphFileInNode } from '../graph_file/node_file';
 
-/** The committed food knowledge graph, decoded (zlib's synchronous inflate: start-up waits on it). */
+/** The committed food knowledge graph, decoded with zlib (start-up waits on it). */
 export async function loadBundledGraphData(): Promise<GraphData> {
   const path = fileURLToPath(GRAPH_FILE_URL);
   let bytes: Buffer;

@@ -3,15 +3,10 @@
  * which is several times slower in Node. The browser uses decodeGraphFile as it is.
  */
 
-import { readFile } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
 import type { GraphData } from '../cypher/graph_data';
 import { decodeGraphFile } from './decode';
 
 export function decodeGraphFileInNode(bytes: Uint8Array): Promise<GraphData> {
   return decodeGraphFile(bytes, { inflate: (z) => inflateSync(z) });
-}
-
-export async function readGraphFile(path: string | URL): Promise<GraphData> {
-  return decodeGraphFileInNode(await readFile(path));
 }
