@@ -103,14 +103,6 @@ export function readFoodDescriptions(text: string): Map<string, FoodDescription>
   return out;
 }
 
-export function readFoodGroups(text: string): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const [code, name] of parseCaretFile(text)) {
-    if (code !== undefined && name !== undefined) out.set(code, name);
-  }
-  return out;
-}
-
 export interface DriRow {
   readonly nutrientId: string;
   readonly name: string;

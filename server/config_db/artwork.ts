@@ -95,8 +95,6 @@ const ART: Record<string, () => string> = {
   },
 };
 
-export const ARTWORK_NAMES: readonly string[] = Object.keys(ART);
-
 /** The SVG text of a picture, or undefined for an unknown name. */
 export function artwork(name: string): string | undefined {
   return Object.hasOwn(ART, name) ? ART[name]?.() : undefined;

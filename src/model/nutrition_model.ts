@@ -26,11 +26,3 @@ export class NutritionModel extends BoxObject {
     return `${(this.value ?? 0).toFixed(0)} ${this.unit ?? ''}`;
   }
 }
-
-export function energyTotal(value = 0.0): NutritionModel {
-  return new NutritionModel(NutritionTypes.energy, 'kcal', value);
-}
-
-export function gramTotal(type: NutritionTypes, value = 0.0): NutritionModel {
-  return new NutritionModel(type, 'gr', value);
-}

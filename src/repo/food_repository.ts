@@ -12,7 +12,6 @@ import { ServerManager, type Rows } from '../utils/server_manager/server_manager
 import { ChangeNotifier } from '../utils/listeners';
 
 export const SEARCH_DEBOUNCE_MS = 500;
-export const PAGE_SIZE = 20;
 
 /** The food-page answer could not be made into a food. */
 export class FoodDetailError extends Error {

@@ -62,8 +62,3 @@ export function joinPath(directory: string, name: string): string {
   if (directory === '' || directory.endsWith('/')) return directory + name;
   return `${directory}/${name}`;
 }
-
-export function parentPath(path: string): string {
-  const cut = path.lastIndexOf('/');
-  return cut <= 0 ? (cut === 0 ? '/' : '') : path.slice(0, cut);
-}

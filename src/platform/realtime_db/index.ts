@@ -62,8 +62,3 @@ export function installRealtimeDatabase(database: RealtimeDatabase): void {
 export function getInstalledRealtimeDatabase(): RealtimeDatabase | undefined {
   return shared;
 }
-
-export function getRealtimeDatabase(): RealtimeDatabase {
-  if (!shared) throw new Error('No realtime database is installed: call installRealtimeDatabase at start-up.');
-  return shared;
-}
